@@ -17,11 +17,13 @@ function findChromium(): string {
   throw new Error("No Chromium found: install it or set CHROME_PATH");
 }
 
-const port = 4174;
+// A port and build folder of its own per run, so that runs side by side do not clash.
+const port = Number(process.env.E2E_PORT ?? 4174);
+const outDir = `node_modules/.e2e-dist/${port}`;
 
 export default defineConfig({
   testDir: "e2e",
-  outputDir: "test-results",
+  outputDir: `test-results/${port}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   reporter: [["list"]],
@@ -42,7 +44,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite build && npx vite preview --port ${port} --strictPort`,
+    command: `npx vite build --outDir ${outDir} --emptyOutDir && npx vite preview --outDir ${outDir} --port ${port} --strictPort`,
     url: `http://localhost:${port}`,
     reuseExistingServer: false,
     timeout: 120_000,
