@@ -1,0 +1,114 @@
+import fc from "fast-check";
+import { beforeEach, expect, test, vi } from "vitest";
+import { CalcBrain } from "./calc_brain";
+import { dispatchKey, keyTable } from "./main";
+
+const captions = keyTable.map((key) => key.caption);
+const kindOf = new Map(keyTable.map((key) => [key.caption, key.kind]));
+
+// Refused points write a console line; the runs would flood the output.
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+// Runs of digits stand for whole operands, so long entries and large values come up too.
+const digitRun = fc
+  .string({
+    unit: fc.constantFrom(..."0123456789"),
+    minLength: 1,
+    maxLength: 11,
+  })
+  .map((run) => [...run]);
+const sequences = fc
+  .array(
+    fc.oneof(
+      fc.constantFrom(...captions).map((c) => [c]),
+      digitRun,
+    ),
+    {
+      maxLength: 20,
+    },
+  )
+  .map((groups) => groups.flat());
+
+/** Sign, decimal exponent and significant digits of a finite, non-zero value. */
+function scientific(x: number) {
+  const [mantissa = "", exponent] = Math.abs(x).toExponential().split("e");
+  return {
+    negative: x < 0,
+    exponent: Number(exponent),
+    digits: mantissa.replace(".", ""),
+  };
+}
+
+/** The shown text is the value with digits cut off its end, nothing else. */
+function readsBackAs(shown: string, x: number): boolean {
+  if (Number.isNaN(x) || !Number.isFinite(x)) return shown === String(x);
+  if (x === 0) return shown === (Object.is(x, -0) ? "-0" : "0");
+  const cut = scientific(Number(shown));
+  const full = scientific(x);
+  return (
+    cut.negative === full.negative &&
+    cut.exponent === full.exponent &&
+    full.digits.startsWith(cut.digits)
+  );
+}
+
+test("no press fails and every display fits, never absent, never null, and is stable", () => {
+  fc.assert(
+    fc.property(sequences, (keys) => {
+      const brain = new CalcBrain();
+      for (const key of keys) {
+        dispatchKey(brain, key);
+        const shown = brain.display();
+        expect(typeof shown).toBe("string");
+        expect(shown.length).toBeGreaterThan(0);
+        expect(shown.length).toBeLessThanOrEqual(10);
+        expect(shown).not.toBe("null");
+        expect(brain.display()).toBe(shown);
+      }
+    }),
+    { numRuns: 500 },
+  );
+});
+
+test("a shown value reads back as the exact value up to its cut digits", () => {
+  fc.assert(
+    fc.property(sequences, (keys) => {
+      const brain = new CalcBrain();
+      let shown = brain.display();
+      for (const key of keys) {
+        const pending = brain.pendingOperator;
+        dispatchKey(brain, key);
+        let exact: number | null = null;
+        if (key === "+/-") exact = -Number(shown);
+        else if (kindOf.get(key) === "operator") exact = brain.result;
+        else if (key === "=" && pending !== null) exact = brain.result;
+        shown = brain.display();
+        if (exact !== null && !readsBackAs(shown, exact)) {
+          throw new Error(`${keys.join(" ")}: ${shown} for ${exact}`);
+        }
+      }
+    }),
+    { numRuns: 500 },
+  );
+});
+
+test("large and tiny values keep their magnitude", () => {
+  const values = fc.oneof(
+    fc.double({ noNaN: true }),
+    fc.double({ min: 1e9, max: 1e12, noNaN: true }),
+    fc.double({ min: -1e-5, max: 1e-5, noNaN: true }),
+  );
+  fc.assert(
+    fc.property(values, (x) => {
+      const brain = new CalcBrain();
+      brain.result = x;
+      brain.mainCalculator("?");
+      const shown = brain.display();
+      expect(shown.length).toBeLessThanOrEqual(10);
+      expect(readsBackAs(shown, x)).toBe(true);
+      expect(brain.display()).toBe(shown);
+    }),
+    { numRuns: 2000 },
+  );
+});

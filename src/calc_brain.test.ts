@@ -1,0 +1,320 @@
+import { describe, expect, test, vi } from "vitest";
+import { AbsentValueError, CalcBrain, FormatError } from "./calc_brain";
+import { dispatchKey } from "./main";
+
+/** Presses the keys like the screen does and gives the display after each, joined by "|". */
+function displays(keys: string, brain = new CalcBrain()): string {
+  let shown = brain.display();
+  const seen: string[] = [];
+  for (const key of keys.split(" ")) {
+    try {
+      dispatchKey(brain, key);
+      shown = brain.display();
+    } catch {
+      // a failed press requests no rebuild: the screen keeps its text
+    }
+    seen.push(shown);
+  }
+  return seen.join("|");
+}
+
+const lastDisplay = (keys: string) => displays(keys).split("|").pop();
+
+// Only the fields; the class's methods are left out of the comparison.
+const fields = (brain: CalcBrain) => ({ ...brain });
+
+describe("entry and points", () => {
+  test.each([
+    ["1 . 0 5", " 1| 1.| 1.0| 1.05"],
+    ["1 . . 5 .", " 1| 1.| 1.| 1.5| 1.5"],
+    [". 1", " 0.| 0.1"],
+    [". 0 +", " 0.| 0.0|0"],
+    ["0 0 7 +", " 0| 00| 007|7"],
+    ["1 . + . 2", " 1| 1.|1| 0.| 0.2"],
+    [
+      "1 2 3 4 5 6 7 8 9 0 +",
+      " 1| 12| 123| 1234| 12345| 123456| 1234567| 12345678| 123456789| 123456789|123456789",
+    ],
+    [
+      "1 . 0 0 0 0 0 0 0 0 5",
+      " 1| 1.| 1.0| 1.00| 1.000| 1.0000| 1.00000| 1.000000| 1.0000000| 1.0000000| 1.0000000",
+    ],
+  ])("%s", (keys, expected) => {
+    expect(displays(keys)).toBe(expected);
+  });
+
+  test("a refused point writes its console line and keeps the entry", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const brain = new CalcBrain();
+    displays("1 . 5 .", brain);
+    expect(log.mock.calls).toEqual([[" not added to mainList"]]);
+    expect(brain.mainList).toEqual([" ", "1", ".", "5"]);
+  });
+
+  test("the operator reads the entry as shown, not its tokens", () => {
+    expect(lastDisplay("1 2 3 4 5 6 7 8 9 0 + =")).toBe("246913578");
+  });
+});
+
+describe("chaining and equals", () => {
+  test.each([
+    ["2 + 3 =", " 2|2| 3|5"],
+    ["1 + 2 + 3 =", " 1|1| 2|3| 3|6"],
+    ["2 + 3 - 1 =", " 2|2| 3|5| 1|4"],
+    ["1 + 2 x 3 =", " 1|1| 2|3| 3|9"],
+    ["2 + - 3 =", " 2|2|2| 3|-1"],
+    ["2 + - =", " 2|2|2|0"],
+    ["2 + =", " 2|2|4"],
+    ["2 + 3 + =", " 2|2| 3|5|10"],
+    ["2 + 3 = =", " 2|2| 3|5|5"],
+    ["2 + 3 = + 4 =", " 2|2| 3|5|5| 4|9"],
+    ["6 ÷ 2 =", " 6|6| 2|3"],
+    ["8 - 2 ÷ 3 x 4 =", " 8|8| 2|6| 3|2| 4|8"],
+    [". + 2 =", " 0.|0| 2|2"],
+    ["5 =", " 5| 5"],
+    ["=", "0"],
+  ])("%s", (keys, expected) => {
+    expect(displays(keys)).toBe(expected);
+  });
+});
+
+describe("sign change", () => {
+  test.each([
+    ["5 +/- +/-", " 5|-5|5"],
+    ["5 + 3 +/- =", " 5|5| 3|-3|2"],
+    ["5 +/- 3", " 5|-5| 3"],
+    ["0 +/-", " 0|-0"],
+    ["+/-", "-0"],
+    [". +/-", " 0.|-0"],
+    ["1 . 5 +/- . 2", " 1| 1.| 1.5|-1.5| 0.| 0.2"],
+    ["2 + 3 = +/- x 2 =", " 2|2| 3|5|-5|-5| 2|-10"],
+    ["2 x 3 +/- - 1 =", " 2|2| 3|-3|-6| 1|-7"],
+  ])("%s", (keys, expected) => {
+    expect(displays(keys)).toBe(expected);
+  });
+});
+
+describe("clear", () => {
+  test.each([
+    ["5 x AC 3 =", " 5|5|0| 3| 3"],
+    ["2 + AC 3 =", " 2|2|0| 3| 3"],
+    ["1 . AC . 5", " 1| 1.|0| 0.| 0.5"],
+    ["2 + 3 AC + 4 =", " 2|2| 3|0|0| 4|4"],
+  ])("%s", (keys, expected) => {
+    expect(displays(keys)).toBe(expected);
+  });
+
+  test("AC leaves the engine exactly as new", () => {
+    const brain = new CalcBrain();
+    displays("7 . 2 x 3 +/-", brain);
+    brain.reset();
+    expect(fields(brain)).toEqual(fields(new CalcBrain()));
+  });
+});
+
+describe("remainder and division edge values", () => {
+  test.each([
+    ["7 % 3 =", " 7|7| 3|1"],
+    ["7 +/- % 3 =", " 7|-7|-7| 3|2"],
+    ["7 % 3 +/- =", " 7|7| 3|-3|1"],
+    ["6 +/- % 3 =", " 6|-6|-6| 3|0"],
+    ["7 % 0 =", " 7|7| 0|NaN"],
+    ["1 ÷ 3 =", " 1|1| 3|0.33333333"],
+    ["5 ÷ 0 = +/-", " 5|5| 0|Infinity|-Infinity"],
+    ["5 ÷ 0 = % 2 =", " 5|5| 0|Infinity|Infinity| 2|NaN"],
+    ["0 ÷ 0 =", " 0|0| 0|NaN"],
+    ["0 ÷ 5 +/- =", " 0|0| 5|-5|-0"],
+    [". 1 + . 2 =", " 0.| 0.1|0.1| 0.| 0.2|0.30000000"],
+  ])("%s", (keys, expected) => {
+    expect(displays(keys)).toBe(expected);
+  });
+
+  // Direct operands: fractions and infinities that keys reach only roughly.
+  test.each([
+    [5.5, 2, 1.5],
+    [-5.5, 2, 0.5],
+    [5.5, -2, 1.5],
+    [-1e-300, 1, 1],
+    [5, Infinity, 5],
+    [-5, Infinity, Infinity],
+    [Infinity, 2, NaN],
+    [NaN, 2, NaN],
+    [2, NaN, NaN],
+  ])("%s %% %s gives %s", (a, b, expected) => {
+    const brain = new CalcBrain();
+    brain.result = a;
+    brain.pendingOperator = "%";
+    brain.outputString = String(b);
+    brain.mainCalculator("%");
+    expect(brain.result).toBe(expected);
+  });
+});
+
+describe("the ten-character display", () => {
+  test.each([
+    ["1 2 3 4 5 6 7 8 9", " 123456789"],
+    ["9 9 9 9 9 x 9 9 9 9 9 =", "9999800001"],
+    ["1 0 0 0 0 0 x 1 0 0 0 0 0 =", "1e+10"],
+    ["1 0 0 0 0 0 x 1 0 0 0 0 0 = +/-", "-1e+10"],
+    ["1 ÷ 9 9 9 9 9 9 9 9 9 =", "1e-9"],
+    ["1 ÷ 3 0 0 0 0 0 0 =", "3.33333e-7"],
+    ["1 ÷ 3 0 0 0 0 0 0 = +/-", "-3.3333e-7"],
+    ["1 ÷ 7 0 0 0 0 0 =", "0.00000142"],
+    ["2 4 6 9 1 3 5 7 9 ÷ 2 =", "123456789"],
+    ["9 9 9 9 9 9 9 9 9 x 9 9 9 9 9 9 9 9 9 =", "9.9999e+17"],
+    ["1 ÷ 3 = +/-", "-0.3333333"],
+  ])("%s shows %s", (keys, expected) => {
+    expect(lastDisplay(keys)).toBe(expected);
+  });
+
+  // A value straight into the display, the way an operator key shows the accumulator.
+  test.each([
+    [5, "5"],
+    [-0, "-0"],
+    [1e21, "1e+21"],
+    [1.5e-7, "1.5e-7"],
+    [1e20, "1e+20"],
+    [1.7976931348623157e308, "1.797e+308"],
+    [-1.7976931348623157e308, "-1.79e+308"],
+    [5e-324, "5e-324"],
+    [123456789012, "1.2345e+11"],
+    [10000000001, "1e+10"],
+    [12000000001, "1.2e+10"],
+    [1234567890.5, "1234567890"],
+    [-1234567890.5, "-1.2345e+9"],
+    [9999999999.9, "9999999999"],
+    [1.0000000001, "1"],
+    [0.1000000001, "0.10000000"],
+    [0.000001, "0.000001"],
+    [-0.0000012345, "-0.0000012"],
+  ])("%s shows %s", (value, expected) => {
+    const brain = new CalcBrain();
+    brain.result = value;
+    brain.mainCalculator("?");
+    expect(brain.display()).toBe(expected);
+    expect(brain.display()).toBe(expected);
+  });
+
+  // An unknown operator leaves the arithmetic alone and writes out the accumulator.
+  test.each([
+    [null, "null"],
+    [0, "0.0"],
+    [-0, "-0.0"],
+    [5, "5.0"],
+    [-2.5, "-2.5"],
+    [9999800001, "9999800001.0"],
+    [1e20, "100000000000000000000.0"],
+    [1e21, "1e+21"],
+    [0.000001, "0.000001"],
+    [1e-7, "1e-7"],
+    [1.000000001e-9, "1.000000001e-9"],
+    [1 / 3, "0.3333333333333333"],
+    [NaN, "NaN"],
+    [-Infinity, "-Infinity"],
+  ])("the accumulator %s is written %s", (value, text) => {
+    const brain = new CalcBrain();
+    brain.result = value;
+    brain.mainCalculator("?");
+    expect(brain.outputString).toBe(text);
+    expect(brain.pendingOperator).toBeNull();
+  });
+
+  test("entries keep their zero fractions, values lose them", () => {
+    const brain = new CalcBrain();
+    brain.getInput("5");
+    brain.outputString = " 5.0";
+    expect(brain.display()).toBe(" 5.0");
+    brain.mainCalculator("?");
+    expect(brain.outputString).toBe("0.0");
+    expect(brain.display()).toBe("0");
+  });
+});
+
+describe("failures when called directly", () => {
+  const engine = (set: Partial<CalcBrain>) =>
+    Object.assign(new CalcBrain(), set);
+
+  test.each([
+    ["abc", { pendingOperator: "+" }, "+"],
+    [" .", { pendingOperator: "+", result: null }, "+"],
+    ["1.2345678e", { pendingOperator: "x", hasNewOperand: true }, "-"],
+  ])("the operator over %j fails as Invalid double", (text, set, op) => {
+    const brain = engine({ outputString: text, ...set });
+    const before = fields(brain);
+    const error = (() => {
+      try {
+        brain.mainCalculator(op);
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(error).toBeInstanceOf(FormatError);
+    expect(error).toMatchObject({ message: "Invalid double", source: text });
+    expect(fields(brain)).toEqual(before);
+  });
+
+  test("an absent accumulator fails the pending operator, and = keeps it", () => {
+    const brain = engine({
+      outputString: " 3",
+      result: null,
+      pendingOperator: "+",
+    });
+    const before = fields(brain);
+    expect(() => brain.mainCalculator("+")).toThrow(AbsentValueError);
+    expect(() => brain.equals()).toThrow(AbsentValueError);
+    expect(fields(brain)).toEqual(before);
+  });
+
+  test("a sign change of no number fails", () => {
+    const brain = engine({ outputString: "null" });
+    const before = fields(brain);
+    expect(() => brain.plusMinus()).toThrow(AbsentValueError);
+    expect(fields(brain)).toEqual(before);
+  });
+
+  test("a new operator over no number makes the accumulator absent", () => {
+    const brain = engine({ outputString: " ." });
+    brain.mainCalculator("+");
+    expect(brain.result).toBeNull();
+    expect(brain.display()).toBe("null");
+  });
+
+  test.each([
+    ["5", 5],
+    ["5.", 5],
+    [".5", 0.5],
+    [" 007 ", 7],
+    ["-0", -0],
+    ["1e+21", 1e21],
+    ["1.5E-7", 1.5e-7],
+    ["0.30000000000000004", 0.30000000000000004],
+    ["Infinity", Infinity],
+    [" -Infinity", -Infinity],
+    ["NaN", NaN],
+  ])("stringToNumber reads %j", (text, value) => {
+    expect(new CalcBrain().stringToNumber(text)).toBe(value);
+  });
+
+  test.each([
+    "",
+    " ",
+    ".",
+    " .",
+    "-",
+    "null",
+    "1.2345678e",
+    "e5",
+    "1..2",
+    "1.2.3",
+    "+5",
+    "0x10",
+    "1_0",
+    "infinity",
+    "+Infinity",
+    "1 2",
+  ])("stringToNumber refuses %j", (text) => {
+    expect(() => new CalcBrain().stringToNumber(text)).toThrow(
+      expect.objectContaining({ message: "Invalid double", source: text }),
+    );
+  });
+});

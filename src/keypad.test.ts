@@ -1,0 +1,144 @@
+import { describe, expect, test, vi } from "vitest";
+import { CalcBrain } from "./calc_brain";
+import { colors, dispatchKey, keyTable } from "./main";
+
+const ENGINE_CALLS = [
+  "getInput",
+  "mainCalculator",
+  "plusMinus",
+  "equals",
+  "reset",
+] as const;
+
+describe("key table", () => {
+  test("holds the 19 keys in reading order", () => {
+    const rows = [1, 2, 3, 4, 5].map((row) =>
+      keyTable.filter((key) => key.row === row).map((key) => key.caption),
+    );
+    expect(rows).toEqual([
+      ["AC", "+/-", "%", "÷"],
+      ["7", "8", "9", "x"],
+      ["4", "5", "6", "-"],
+      ["1", "2", "3", "+"],
+      ["0", ".", "="],
+    ]);
+    expect(keyTable.map((key) => key.row)).toEqual(
+      [...keyTable.map((key) => key.row)].sort(),
+    );
+  });
+
+  test("operator captions are the exact characters the engine compares", () => {
+    const operators = keyTable
+      .filter((key) => key.kind === "operator")
+      .map((key) => key.caption);
+    expect(operators).toEqual(["%", "\u00f7", "\u0078", "\u002d", "+"]);
+  });
+
+  test("only the table's keys leave the default look", () => {
+    const looks = keyTable
+      .filter(
+        (key) => "textColor" in key || "fontSize" in key || "width" in key,
+      )
+      .map(({ caption, textColor, fontSize, width }) => ({
+        caption,
+        textColor,
+        fontSize,
+        width,
+      }));
+    expect(looks).toEqual([
+      {
+        caption: "÷",
+        textColor: colors.orange,
+        fontSize: 40,
+        width: undefined,
+      },
+      {
+        caption: "x",
+        textColor: colors.orange,
+        fontSize: undefined,
+        width: undefined,
+      },
+      {
+        caption: "-",
+        textColor: colors.orange,
+        fontSize: 40,
+        width: undefined,
+      },
+      {
+        caption: "+",
+        textColor: colors.orange,
+        fontSize: 40,
+        width: undefined,
+      },
+      { caption: "0", textColor: undefined, fontSize: undefined, width: 170 },
+      {
+        caption: "=",
+        textColor: colors.orange,
+        fontSize: 40,
+        width: undefined,
+      },
+    ]);
+    expect(colors.orange).toBe(0xffff9800);
+    expect(colors.grey).toBe(0xff9e9e9e);
+  });
+});
+
+describe("dispatch", () => {
+  const expectedCall = (caption: string): [string, unknown[]] => {
+    if (/^[0-9.]$/.test(caption)) return ["getInput", [caption]];
+    if (["%", "÷", "x", "-", "+"].includes(caption))
+      return ["mainCalculator", [caption]];
+    return [
+      { "=": "equals", AC: "reset", "+/-": "plusMinus" }[caption] ?? "?",
+      [],
+    ];
+  };
+
+  test.each(keyTable.map((key) => key.caption))(
+    "%s makes exactly its one engine call",
+    (caption) => {
+      const brain = new CalcBrain();
+      const spies = ENGINE_CALLS.map((name) =>
+        vi.spyOn(brain, name).mockImplementation(() => {}),
+      );
+      dispatchKey(brain, caption);
+      const made = ENGINE_CALLS.flatMap((name, i) =>
+        (spies[i]?.mock.calls ?? []).map((args): [string, unknown[]] => [
+          name,
+          args,
+        ]),
+      );
+      expect(made).toEqual([expectedCall(caption)]);
+    },
+  );
+
+  test("= applies the pending operator through equals alone", () => {
+    const brain = new CalcBrain();
+    for (const key of ["2", "+", "3"]) dispatchKey(brain, key);
+    const equals = vi.spyOn(brain, "equals");
+    const apply = vi.spyOn(brain, "mainCalculator");
+    dispatchKey(brain, "=");
+    expect(equals).toHaveBeenCalledOnce();
+    expect(apply.mock.calls).toEqual([["+"]]); // from inside equals
+    expect(brain.display()).toBe("5");
+  });
+
+  test("AC clears the same engine in place", () => {
+    const brain = new CalcBrain();
+    dispatchKey(brain, "7");
+    const before = brain;
+    dispatchKey(brain, "AC");
+    expect(brain).toBe(before);
+    expect(brain.display()).toBe("0");
+  });
+
+  test.each(["×", "/", "−", "", "AC ", "00"])(
+    "an unknown caption %j throws and calls nothing",
+    (caption) => {
+      const brain = new CalcBrain();
+      const spies = ENGINE_CALLS.map((name) => vi.spyOn(brain, name));
+      expect(() => dispatchKey(brain, caption)).toThrow();
+      for (const spy of spies) expect(spy).not.toHaveBeenCalled();
+    },
+  );
+});
