@@ -1,0 +1,51 @@
+// Keys in both themes for the browser tests. Completed taps are logged in
+// `window.presses` as "<theme>:<label>".
+import { render } from "preact";
+import { ThemeScope, type SurfaceTheme } from "../../src/kit";
+import { NeuButton } from "../../src/neu_button";
+import { darkTheme, lightTheme, orange } from "../../src/themes";
+
+declare global {
+  interface Window {
+    presses: string[];
+  }
+}
+
+window.presses = [];
+
+function Panel({ name, theme }: { name: string; theme: SurfaceTheme }) {
+  const log = (label: string) => () => {
+    window.presses.push(`${name}:${label}`);
+  };
+  return (
+    <ThemeScope theme={theme} data-theme={name} style={{ padding: "20px" }}>
+      <NeuButton label="7" onPress={log("7")} />
+      <NeuButton
+        label="+"
+        textColor={orange}
+        fontSize={40}
+        onPress={log("+")}
+      />
+      <NeuButton label="0" width={170} onPress={log("0")} />
+      <NeuButton label="·" />
+      <NeuButton
+        label="!"
+        onPress={() => {
+          log("!")();
+          throw new Error("key action failed");
+        }}
+      />
+    </ThemeScope>
+  );
+}
+
+const root = document.getElementById("app");
+if (root) {
+  render(
+    <>
+      <Panel name="light" theme={lightTheme} />
+      <Panel name="dark" theme={darkTheme} />
+    </>,
+    root,
+  );
+}

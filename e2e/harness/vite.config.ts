@@ -1,0 +1,23 @@
+// Builds the browser-test page of the keys; not part of the app.
+import { fileURLToPath } from "node:url";
+import { defineConfig } from "vite";
+
+const here = fileURLToPath(new URL(".", import.meta.url));
+const port = process.env.HARNESS_PORT ?? "dev";
+
+export default defineConfig({
+  root: here,
+  oxc: {
+    jsx: { runtime: "automatic", importSource: "preact" },
+  },
+  build: {
+    target: "es2022",
+    outDir: fileURLToPath(
+      new URL(`../../node_modules/.e2e-dist/harness-${port}`, import.meta.url),
+    ),
+    emptyOutDir: true,
+    rollupOptions: {
+      input: fileURLToPath(new URL("keys.html", import.meta.url)),
+    },
+  },
+});

@@ -1,0 +1,333 @@
+import { expect, test, type Locator, type Page } from "@playwright/test";
+
+// The keys' test page, served beside the app (see playwright.config.ts).
+const harness = `http://localhost:${Number(process.env.E2E_PORT ?? 4174) + 100}/keys.html`;
+
+type Theme = "light" | "dark";
+
+declare global {
+  interface Window {
+    presses: string[];
+    vibrations: unknown[];
+  }
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    window.vibrations = [];
+    Object.defineProperty(navigator, "vibrate", {
+      configurable: true,
+      value: (pattern: unknown) => {
+        window.vibrations.push(pattern);
+        return true;
+      },
+    });
+  });
+  await page.goto(harness);
+});
+
+const keyOf = (page: Page, theme: Theme, label: string) =>
+  page.locator(`[data-theme="${theme}"] button[data-key="${label}"]`);
+
+const computed = (key: Locator, ...names: string[]) =>
+  key.evaluate((el, names) => {
+    const style = getComputedStyle(el);
+    return names.map((name) => style.getPropertyValue(name));
+  }, names);
+
+const presses = (page: Page) => page.evaluate(() => window.presses);
+const vibrations = (page: Page) => page.evaluate(() => window.vibrations);
+
+async function centre(key: Locator) {
+  const box = await key.boundingBox();
+  if (!box) throw new Error("key not shown");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
+}
+
+// Touch through the DevTools protocol, so the finger can stay down.
+async function touch(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (
+    type: "touchStart" | "touchMove" | "touchEnd",
+    points: Array<{ x: number; y: number }>,
+  ) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
+  return {
+    start: (p: { x: number; y: number }) => send("touchStart", [p]),
+    move: (p: { x: number; y: number }) => send("touchMove", [p]),
+    end: () => send("touchEnd", []),
+  };
+}
+
+const pressedLook = {
+  transform: "matrix(0.98, 0, 0, 0.98, 0, 0)",
+  shadow: "none",
+};
+
+for (const theme of ["light", "dark"] as const) {
+  test.describe(`${theme} theme`, () => {
+    test("keys measure width × 70 and draw no border line", async ({
+      page,
+    }) => {
+      for (const [label, width] of [
+        ["7", 70],
+        ["+", 70],
+        ["0", 170],
+      ] as const) {
+        const key = keyOf(page, theme, label);
+        const box = await key.boundingBox();
+        expect(box).toMatchObject({ width, height: 70 });
+        const [top, right, bottom, left, radius] = await computed(
+          key,
+          "border-top-width",
+          "border-right-width",
+          "border-bottom-width",
+          "border-left-width",
+          "border-top-left-radius",
+        );
+        expect([top, right, bottom, left]).toEqual([
+          "0px",
+          "0px",
+          "0px",
+          "0px",
+        ]);
+        expect(radius).toBe("20px");
+      }
+    });
+
+    test("captions: colour, size, Montserrat 400, centred", async ({
+      page,
+    }) => {
+      for (const [label, color, size] of [
+        ["7", "rgb(158, 158, 158)", "25px"],
+        ["0", "rgb(158, 158, 158)", "25px"],
+        ["+", "rgb(255, 152, 0)", "40px"],
+      ] as const) {
+        const key = keyOf(page, theme, label);
+        const caption = key.locator("span");
+        await expect(key).toHaveText(label);
+        expect(
+          await computed(caption, "color", "font-size", "font-weight"),
+        ).toEqual([color, size, "400"]);
+        expect((await computed(caption, "font-family"))[0]).toMatch(
+          /^Montserrat/,
+        );
+        const outer = await centre(key);
+        const inner = await centre(caption);
+        expect(Math.abs(inner.x - outer.x)).toBeLessThan(1);
+        expect(Math.abs(inner.y - outer.y)).toBeLessThan(1);
+      }
+    });
+
+    test("the face is flat in the base colour with the theme's light", async ({
+      page,
+    }) => {
+      const [background, image, shadow] = await computed(
+        keyOf(page, theme, "7"),
+        "background-color",
+        "background-image",
+        "box-shadow",
+      );
+      expect(background).toBe(
+        theme === "light" ? "rgb(255, 255, 255)" : "rgb(62, 62, 62)",
+      );
+      expect(image).toBe("none");
+      // Light shadow first (towards the light), dark shadow opposite.
+      const offsets = [
+        ...(shadow ?? "").matchAll(/\) (-?[\d.]+)px (-?[\d.]+)px 8px/g),
+      ].map((m) => [Number(m[1]), Number(m[2])]);
+      expect(offsets).toEqual(
+        theme === "light"
+          ? [
+              [-4, -4],
+              [4, 4],
+            ]
+          : [
+              [0, -4],
+              [0, 4],
+            ],
+      );
+    });
+
+    test("a held key sits at depth 0 and 98 %; the haptic comes at 100 ms", async ({
+      page,
+    }) => {
+      const key = keyOf(page, theme, "7");
+      const finger = await touch(page);
+      const { x, y, box } = await centre(key);
+      await finger.start({ x, y });
+      await expect(key).toHaveAttribute("data-pressed", "true");
+      await expect
+        .poll(async () => computed(key, "transform", "box-shadow"))
+        .toEqual([pressedLook.transform, pressedLook.shadow]);
+      // Scaled about the centre: 98 % of the size.
+      const sunk = await key.boundingBox();
+      expect(sunk?.width).toBeCloseTo(box.width * 0.98, 1);
+      expect(sunk?.x).toBeCloseTo(box.x + box.width * 0.01, 1);
+      await expect.poll(() => vibrations(page)).toEqual([10]);
+      expect(await presses(page)).toEqual([]);
+      await finger.end();
+      expect(await presses(page)).toEqual([`${theme}:7`]);
+      await expect(key).toHaveAttribute("data-pressed", "false");
+      await expect
+        .poll(async () => (await computed(key, "transform", "box-shadow"))[0])
+        .toBe("matrix(1, 0, 0, 1, 0, 0)");
+    });
+  });
+}
+
+test("transitions: depth and colour 100 ms, size 150 ms, linear; none when motion is reduced", async ({
+  page,
+}) => {
+  const key = keyOf(page, "dark", "7");
+  expect(
+    await computed(
+      key,
+      "transition-property",
+      "transition-duration",
+      "transition-timing-function",
+    ),
+  ).toEqual([
+    "box-shadow, background-color, transform",
+    "0.1s, 0.1s, 0.15s",
+    "linear, linear, linear",
+  ]);
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  expect((await computed(key, "transition-duration"))[0]).toBe("0s");
+});
+
+test("touch behaviour is that of a native key", async ({ page }) => {
+  const [touchAction, select, webkitSelect, callout, highlight] =
+    await computed(
+      keyOf(page, "dark", "7"),
+      "touch-action",
+      "user-select",
+      "-webkit-user-select",
+      "-webkit-touch-callout",
+      "-webkit-tap-highlight-color",
+    );
+  expect(touchAction).toBe("manipulation");
+  expect(select).toBe("none");
+  expect(webkitSelect).toBe("none");
+  expect(callout === "" || callout === "none").toBe(true);
+  expect(highlight).toBe("rgba(0, 0, 0, 0)");
+  await expect(page.getByRole("button", { name: "7" }).first()).toHaveAttribute(
+    "type",
+    "button",
+  );
+});
+
+test("a tap runs the action once (the click after it is no second tap) and one haptic", async ({
+  page,
+}) => {
+  const key = keyOf(page, "dark", "+");
+  await key.tap();
+  await expect.poll(() => vibrations(page)).toEqual([10]);
+  await expect(key).toHaveAttribute("data-pressed", "false");
+  await page.waitForTimeout(200);
+  expect(await presses(page)).toEqual(["dark:+"]);
+  expect(await vibrations(page)).toEqual([10]);
+});
+
+test("a finger that slides off the key cancels: no action, the key comes back", async ({
+  page,
+}) => {
+  const key = keyOf(page, "light", "7");
+  const finger = await touch(page);
+  const { x, y } = await centre(key);
+  await finger.start({ x, y });
+  await expect(key).toHaveAttribute("data-pressed", "true");
+  await finger.move({ x, y: y + 200 });
+  await finger.end();
+  await expect(key).toHaveAttribute("data-pressed", "false");
+  expect(await presses(page)).toEqual([]);
+});
+
+test("a touch on the margin beside a key presses nothing", async ({ page }) => {
+  const key = keyOf(page, "light", "7");
+  const { box } = await centre(key);
+  // The keys' margin is 5 px; 2 px outside the face is still margin.
+  await page.touchscreen.tap(box.x + box.width + 2, box.y + box.height / 2);
+  await page.waitForTimeout(200);
+  expect(await presses(page)).toEqual([]);
+  expect(await vibrations(page)).toEqual([]);
+  await expect(page.locator('[data-pressed="true"]')).toHaveCount(0);
+});
+
+test.describe("keyboard", () => {
+  for (const name of ["Enter", "Space"]) {
+    test(`${name} on a focused key runs it once with the press look`, async ({
+      page,
+    }) => {
+      const key = keyOf(page, "dark", "0");
+      await key.focus();
+      await page.keyboard.press(name);
+      await expect(key).toHaveAttribute("data-pressed", "true");
+      await expect(key).toHaveAttribute("data-pressed", "false");
+      await page.waitForTimeout(200);
+      expect(await presses(page)).toEqual(["dark:0"]);
+      expect(await vibrations(page)).toEqual([10]);
+    });
+  }
+});
+
+test("a key without an action lies flat and never presses", async ({
+  page,
+}) => {
+  const key = keyOf(page, "dark", "·");
+  expect((await computed(key, "box-shadow"))[0]).toBe("none");
+  await key.tap();
+  await page.waitForTimeout(200);
+  await expect(key).toHaveAttribute("data-pressed", "false");
+  expect(await vibrations(page)).toEqual([]);
+});
+
+test("a key whose action fails reports it and still returns to rest", async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  const key = keyOf(page, "dark", "!");
+  await key.tap();
+  await expect(key).toHaveAttribute("data-pressed", "false");
+  expect(errors).toEqual(["key action failed"]);
+  // Other keys still work.
+  await keyOf(page, "dark", "7").tap();
+  await expect.poll(() => presses(page)).toEqual(["dark:!", "dark:7"]);
+});
+
+test("the captions are drawn in Montserrat itself, not a fallback", async ({
+  page,
+}) => {
+  const caption = keyOf(page, "dark", "7").locator("span");
+  await caption.waitFor();
+  const fonts = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return {
+      check: document.fonts.check("25px Montserrat"),
+      faces: [...document.fonts]
+        .filter((face) => face.family.replace(/["']/g, "") === "Montserrat")
+        .map((face) => `${face.weight} ${face.style} ${face.status}`),
+    };
+  });
+  expect(fonts.check).toBe(true);
+  expect(fonts.faces).toContain("400 normal loaded");
+
+  // What the renderer actually used for the caption's glyphs.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("DOM.enable");
+  await cdp.send("CSS.enable");
+  const { root } = await cdp.send("DOM.getDocument");
+  const { nodeId } = await cdp.send("DOM.querySelector", {
+    nodeId: root.nodeId,
+    selector: '[data-theme="dark"] [data-key="7"] span',
+  });
+  const { fonts: used } = await cdp.send("CSS.getPlatformFontsForNode", {
+    nodeId,
+  });
+  // A web font of that family (the file names its face "Montserrat …"), not a system fallback.
+  expect(used).toHaveLength(1);
+  expect(used[0]).toMatchObject({
+    isCustomFont: true,
+    familyName: expect.stringMatching(/^Montserrat/),
+  });
+});

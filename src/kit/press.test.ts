@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { PressCycle } from "./press";
+
+// A step is a tap event or a number of milliseconds to let pass.
+type Step = "down" | "up" | "cancel" | number;
+
+function run(steps: Step[], withAction = true): string[] {
+  const log: string[] = [];
+  const at = (what: string) => log.push(`${what}@${Date.now()}`);
+  const cycle = new PressCycle({
+    haptic: () => at("haptic"),
+    onChange: (pressed) => at(pressed ? "press" : "rest"),
+  });
+  if (withAction) cycle.action = () => at("action");
+  for (const step of steps) {
+    if (typeof step === "number") vi.advanceTimersByTime(step);
+    else if (step === "down") cycle.down();
+    else if (step === "up") cycle.complete();
+    else cycle.cancel();
+  }
+  vi.advanceTimersByTime(1000);
+  return log;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("press cycle", () => {
+  test.each<{ name: string; steps: Step[]; log: string[] }>([
+    {
+      name: "a quick tap stays down for 100 ms; haptic and return come together",
+      steps: ["down", 30, "up"],
+      log: ["press@0", "action@30", "haptic@100", "rest@100"],
+    },
+    {
+      name: "a long press gives the haptic at 100 ms and returns on lift, after the action",
+      steps: ["down", 250, "up"],
+      log: ["press@0", "haptic@100", "action@250", "rest@250"],
+    },
+    {
+      name: "a tap cancelled early runs nothing and still returns at 100 ms",
+      steps: ["down", 40, "cancel"],
+      log: ["press@0", "haptic@100", "rest@100"],
+    },
+    {
+      name: "a tap cancelled late returns at once",
+      steps: ["down", 300, "cancel"],
+      log: ["press@0", "haptic@100", "rest@300"],
+    },
+    {
+      name: "two taps while still down: one press, one haptic, two actions, one return",
+      steps: ["down", 20, "up", 20, "down", 100, "up"],
+      log: ["press@0", "action@20", "haptic@100", "action@140", "rest@140"],
+    },
+    {
+      name: "two quick taps within the hold return once, at 100 ms",
+      steps: ["down", 20, "up", 20, "down", 20, "up"],
+      log: ["press@0", "action@20", "action@60", "haptic@100", "rest@100"],
+    },
+    {
+      name: "a tap after the return starts a new press",
+      steps: ["down", "up", 150, "down", "up"],
+      log: [
+        "press@0",
+        "action@0",
+        "haptic@100",
+        "rest@100",
+        "press@150",
+        "action@150",
+        "haptic@250",
+        "rest@250",
+      ],
+    },
+    {
+      name: "a lift without a tap down still runs the action but presses nothing",
+      steps: ["up"],
+      log: ["action@0"],
+    },
+  ])("$name", ({ steps, log }) => {
+    expect(run(steps)).toEqual(log);
+  });
+
+  test("a key without an action never presses and gives no haptic", () => {
+    expect(run(["down", 200, "up", "down", "cancel"], false)).toEqual([]);
+  });
+
+  test("a failing action re-throws but its tap still ends, so the key returns", () => {
+    const log: string[] = [];
+    const cycle = new PressCycle({
+      haptic: () => log.push(`haptic@${Date.now()}`),
+      onChange: (pressed) =>
+        log.push(`${pressed ? "press" : "rest"}@${Date.now()}`),
+    });
+    const failure = new Error("boom");
+    cycle.action = () => {
+      throw failure;
+    };
+    cycle.down();
+    vi.advanceTimersByTime(30);
+    expect(() => cycle.complete()).toThrow(failure);
+    vi.advanceTimersByTime(70);
+    expect(log).toEqual(["press@0", "haptic@100", "rest@100"]);
+    expect(cycle.pressed).toBe(false);
+
+    // Held past the hold, a failing lift brings it back at once.
+    cycle.down();
+    vi.advanceTimersByTime(200);
+    expect(() => cycle.complete()).toThrow(failure);
+    expect(cycle.pressed).toBe(false);
+  });
+
+  test("the timer and haptic can be injected; dispose drops the pending wait", () => {
+    const pending: Array<() => void> = [];
+    const cancelled = vi.fn();
+    const haptic = vi.fn();
+    const cycle = new PressCycle({
+      timer: (fn, ms) => {
+        expect(ms).toBe(100);
+        pending.push(fn);
+        return cancelled;
+      },
+      haptic,
+    });
+    cycle.action = () => {};
+    cycle.tap();
+    expect(cycle.pressed).toBe(true);
+    cycle.dispose();
+    expect(cancelled).toHaveBeenCalledTimes(1);
+    pending[0]?.();
+    expect(haptic).toHaveBeenCalledTimes(1);
+    expect(cycle.pressed).toBe(false);
+  });
+});

@@ -1,0 +1,176 @@
+import "./pressable.css";
+import type {
+  ButtonHTMLAttributes,
+  ComponentChildren,
+  TargetedMouseEvent,
+  TargetedPointerEvent,
+} from "preact";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { PressCycle } from "./press";
+import { resolveSurface, surfaceCss, type SurfaceStyle } from "./surface";
+import { useTheme } from "./theme_scope";
+
+/** Size while pressed, about the centre. */
+export const PRESSED_SCALE = 0.98;
+
+const cycles = new WeakMap<Element, PressCycle>();
+
+/**
+ * Runs one whole tap of a mounted pressable surface, exactly as a finger
+ * would: press look, haptic after the hold, the action once, back to rest.
+ * Returns false when `element` is no pressable surface. A failing action
+ * is thrown on to the caller after the tap has ended.
+ */
+export function tapElement(element: Element): boolean {
+  const cycle = cycles.get(element);
+  cycle?.tap();
+  return cycle !== undefined;
+}
+
+/**
+ * Taps the mounted surface whose `data-key` is `key` (see `tapElement`);
+ * for keyboard shortcuts. A handler that calls this for Enter or Space
+ * should prevent the default, or a focused button is activated twice.
+ */
+export function tapKey(key: string, root: ParentNode = document): boolean {
+  for (const element of root.querySelectorAll("[data-key]")) {
+    if (element.getAttribute("data-key") === key) return tapElement(element);
+  }
+  return false;
+}
+
+type ButtonAttributes = Omit<
+  ButtonHTMLAttributes<HTMLButtonElement>,
+  "style" | "width" | "height" | "type" | "children"
+>;
+
+export interface PressableProps extends ButtonAttributes {
+  /** A new object at each render takes the theme's depth again, even mid-press. */
+  surface: SurfaceStyle;
+  onPress?: () => void;
+  /** px */
+  width: number;
+  height: number;
+  /** Space between the outline and the content, px. */
+  inset?: number;
+  /** Space around the surface that neither shows nor reacts, px. */
+  margin?: number;
+  children?: ComponentChildren;
+}
+
+/**
+ * A soft-shadow surface that is a real `<button>`: it sinks (depth 0, 98 %)
+ * while pressed and runs `onPress` once per completed tap. Pointer taps
+ * drive it through pointer events; keyboard and assistive activation (a
+ * click without a pointer, detail 0) run one whole tap. Its press state
+ * lives here, so a press re-renders this surface only.
+ */
+export function Pressable({
+  surface,
+  onPress,
+  width,
+  height,
+  inset = 0,
+  margin = 0,
+  children,
+  ...attributes
+}: PressableProps) {
+  const theme = useTheme();
+  const resolved = resolveSurface(surface, theme);
+  const [, setPressed] = useState(false);
+  const sunk = useRef(false);
+  const lastSurface = useRef(surface);
+  const pointer = useRef<number | null>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  const cycle = useRef<PressCycle | null>(null);
+  if (!cycle.current) {
+    cycle.current = new PressCycle({
+      onChange: (pressed) => {
+        sunk.current = pressed;
+        setPressed(pressed);
+      },
+    });
+  }
+  const press = cycle.current;
+  press.action = onPress;
+  if (lastSurface.current !== surface) {
+    lastSurface.current = surface;
+    sunk.current = false;
+  }
+
+  useLayoutEffect(() => {
+    const element = button.current;
+    if (element) cycles.set(element, press);
+    return () => {
+      if (element) cycles.delete(element);
+      press.dispose();
+    };
+  }, [press]);
+
+  const depth = onPress && !sunk.current ? resolved.depth : 0;
+
+  const onPointerDown = (event: TargetedPointerEvent<HTMLButtonElement>) => {
+    if (event.button !== 0) return;
+    const element = event.currentTarget;
+    // Touch adjustment may aim a touch beside the face at it; the space
+    // around a surface must not press it.
+    const box = element.getBoundingClientRect();
+    const { clientX: x, clientY: y } = event;
+    if (x < box.left || x > box.right || y < box.top || y > box.bottom) return;
+    // Touch captures the pointer to the key; without that capture, leaving
+    // the key is a pointerleave and lifting outside never reaches it.
+    if (element.hasPointerCapture?.(event.pointerId)) {
+      element.releasePointerCapture(event.pointerId);
+    }
+    pointer.current = event.pointerId;
+    press.down();
+  };
+  const onPointerUp = (event: TargetedPointerEvent<HTMLButtonElement>) => {
+    if (pointer.current !== event.pointerId) return;
+    pointer.current = null;
+    press.complete();
+  };
+  const onPointerLost = (event: TargetedPointerEvent<HTMLButtonElement>) => {
+    if (pointer.current !== event.pointerId) return;
+    pointer.current = null;
+    press.cancel();
+  };
+  const onClick = (event: TargetedMouseEvent<HTMLButtonElement>) => {
+    // A pointer tap was handled by the pointer events; its click is not a second tap.
+    if (event.detail === 0) press.tap();
+  };
+
+  return (
+    <button
+      {...attributes}
+      ref={button}
+      type="button"
+      class="kit-pressable"
+      data-pressed={String(press.pressed)}
+      data-depth={String(depth)}
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+      onPointerLeave={onPointerLost}
+      onPointerCancel={onPointerLost}
+      onClick={onClick}
+      onContextMenu={(event) => event.preventDefault()}
+      style={{
+        ...surfaceCss(resolved, depth),
+        boxSizing: "border-box",
+        width: `${width}px`,
+        height: `${height}px`,
+        margin: `${margin}px`,
+        padding: `${inset}px`,
+        flex: "none",
+        display: "inline-flex",
+        alignItems: "center",
+        justifyContent: "center",
+        overflow: "hidden",
+        transform: `scale(${press.pressed ? PRESSED_SCALE : 1})`,
+        verticalAlign: "top",
+      }}
+    >
+      {children}
+    </button>
+  );
+}

@@ -1,0 +1,76 @@
+import type { CSSProperties } from "preact";
+import { cssColor, type Color } from "./color";
+import { raisedShadow } from "./shadow";
+import type { Light, SurfaceTheme } from "./theme";
+
+/** How a surface looks; what is left out comes from the theme in force. */
+export interface SurfaceStyle {
+  color?: Color;
+  depth?: number;
+  intensity?: number;
+  light?: Light;
+  lightShadow?: Color;
+  darkShadow?: Color;
+  /** Corner radius in px, the same at all four corners. */
+  radius?: number;
+  /** Multiplied into the shadow strength; 1 when left out. */
+  surfaceIntensity?: number;
+  /** `false`: no border; otherwise unset parts come from the theme. */
+  border?: { color?: Color; width?: number } | false;
+}
+
+export interface ResolvedSurface {
+  /** CSS colour of the face. */
+  face: string;
+  depth: number;
+  intensity: number;
+  surfaceIntensity: number;
+  light: Light;
+  lightShadow: Color;
+  darkShadow: Color;
+  radius: number;
+  border: string;
+}
+
+export function resolveSurface(
+  style: SurfaceStyle,
+  theme: SurfaceTheme,
+): ResolvedSurface {
+  const border = style.border;
+  return {
+    // An unset face follows the theme's custom property, so it changes with it.
+    face: style.color === undefined ? "var(--kit-base)" : cssColor(style.color),
+    depth: theme.depthOff ? 0 : (style.depth ?? theme.depth),
+    intensity: style.intensity ?? theme.intensity,
+    surfaceIntensity: style.surfaceIntensity ?? 1,
+    light: style.light ?? theme.light,
+    lightShadow: style.lightShadow ?? theme.raisedLight,
+    darkShadow: style.darkShadow ?? theme.raisedDark,
+    radius: style.radius ?? 0,
+    border:
+      border === false
+        ? "none"
+        : `${border?.width ?? theme.borderWidth}px solid ${cssColor(
+            border?.color ?? theme.borderColor,
+          )}`,
+  };
+}
+
+/** CSS of the face at the given depth. */
+export function surfaceCss(
+  surface: ResolvedSurface,
+  depth: number,
+): CSSProperties {
+  return {
+    backgroundColor: surface.face,
+    backgroundImage: "none",
+    borderRadius: `${surface.radius}px`,
+    border: surface.border,
+    boxShadow: raisedShadow({
+      ...surface,
+      depth,
+      lightColor: surface.lightShadow,
+      darkColor: surface.darkShadow,
+    }),
+  };
+}

@@ -1,0 +1,377 @@
+import {
+  act,
+  cleanup,
+  fireEvent,
+  render,
+  screen,
+} from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { tapKey, ThemeScope, type SurfaceTheme } from "./kit";
+import { NeuButton, type NeuButtonProps } from "./neu_button";
+import { darkTheme, lightTheme } from "./themes";
+
+let vibrate: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vibrate = vi.fn(() => true);
+  Object.defineProperty(navigator, "vibrate", {
+    value: vibrate,
+    configurable: true,
+  });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function key(props: NeuButtonProps, theme: SurfaceTheme = darkTheme) {
+  return (
+    <ThemeScope theme={theme}>
+      <NeuButton {...props} />
+    </ThemeScope>
+  );
+}
+
+function show(props: NeuButtonProps, theme?: SurfaceTheme) {
+  const view = render(key(props, theme));
+  const button = screen.getByRole("button") as HTMLButtonElement;
+  return { ...view, button, caption: button.firstElementChild as HTMLElement };
+}
+
+const wait = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+const down = (el: Element, init: PointerEventInit = {}) =>
+  act(() => {
+    fireEvent.pointerDown(el, { button: 0, pointerId: 1, ...init });
+  });
+const up = (el: Element) =>
+  act(() => {
+    fireEvent.pointerUp(el, { button: 0, pointerId: 1 });
+    // What the browser sends after a pointer tap.
+    fireEvent.click(el, { detail: 1 });
+  });
+const leave = (el: Element) =>
+  act(() => {
+    fireEvent.pointerLeave(el, { pointerId: 1 });
+  });
+const browserCancel = (el: Element) =>
+  act(() => {
+    fireEvent.pointerCancel(el, { pointerId: 1 });
+  });
+
+const isPressed = (el: HTMLElement) => el.dataset.pressed === "true";
+const looksPressed = (el: HTMLElement) =>
+  el.style.transform === "scale(0.98)" && el.style.boxShadow === "none";
+const looksAtRest = (el: HTMLElement) =>
+  el.style.transform === "scale(1)" && el.style.boxShadow !== "none";
+
+describe("look", () => {
+  test.each<[string, NeuButtonProps, string, string, string]>([
+    [
+      "only label and action",
+      { label: "7", onPress: () => {} },
+      "70px",
+      "rgb(158, 158, 158)",
+      "25px",
+    ],
+    [
+      "width 170",
+      { label: "0", width: 170, onPress: () => {} },
+      "170px",
+      "rgb(158, 158, 158)",
+      "25px",
+    ],
+    [
+      "orange caption at 40",
+      { label: "+", textColor: 0xffff9800, fontSize: 40, onPress: () => {} },
+      "70px",
+      "rgb(255, 152, 0)",
+      "40px",
+    ],
+  ])("%s", (_name, props, width, color, size) => {
+    const { button, caption } = show(props);
+    expect(button.type).toBe("button");
+    expect(button.dataset.key).toBe(props.label);
+    expect(button.textContent).toBe(props.label);
+    expect(button.style.width).toBe(width);
+    expect(button.style.height).toBe("70px");
+    expect(button.style.borderRadius).toBe("20px");
+    expect(button.style.backgroundColor).toBe("var(--kit-base)");
+    expect(button.style.overflow).toBe("hidden");
+    expect(caption.style.color).toBe(color);
+    expect(caption.style.fontSize).toBe(size);
+    expect(caption.style.fontFamily).toMatch(/^Montserrat/);
+    expect(caption.style.fontWeight).toBe("400");
+  });
+
+  test.each<[string, SurfaceTheme, string]>([
+    [
+      "light",
+      lightTheme,
+      "-4px -4px 8px rgba(255, 255, 255, 0.54), 4px 4px 8px rgba(0, 0, 0, 0.292)",
+    ],
+    [
+      "dark",
+      darkTheme,
+      "0px -4px 8px rgba(255, 255, 255, 0.54), 0px 4px 8px rgba(0, 0, 0, 0.292)",
+    ],
+  ])(
+    "%s theme: the face's shadows follow its light; no border line",
+    (_name, theme, shadows) => {
+      const { button } = show({ label: "7", onPress: () => {} }, theme);
+      expect(button.dataset.depth).toBe("4");
+      expect(button.style.boxShadow).toBe(shadows);
+      expect(button.style.borderTopWidth).toBe("0px");
+    },
+  );
+
+  test("a key without an action lies flat at full size and never presses", () => {
+    const { button } = show({ label: "7" });
+    expect(button.style.boxShadow).toBe("none");
+    down(button);
+    wait(200);
+    up(button);
+    wait(200);
+    expect(isPressed(button)).toBe(false);
+    expect(button.style.transform).toBe("scale(1)");
+    expect(vibrate).not.toHaveBeenCalled();
+  });
+
+  test("the accessible name can differ from the caption", () => {
+    show({ label: "÷", ariaLabel: "divide", onPress: () => {} });
+    expect(screen.getByRole("button", { name: "divide" }).textContent).toBe(
+      "÷",
+    );
+  });
+});
+
+describe("press cycle through pointer events", () => {
+  test("a quick tap: down for 100 ms, haptic and return together, action on lift", () => {
+    const onPress = vi.fn();
+    const { button } = show({ label: "7", onPress });
+    down(button);
+    expect(isPressed(button)).toBe(true);
+    expect(looksPressed(button)).toBe(true);
+    expect(onPress).not.toHaveBeenCalled();
+    wait(30);
+    up(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(isPressed(button)).toBe(true);
+    wait(69);
+    expect(vibrate).not.toHaveBeenCalled();
+    expect(isPressed(button)).toBe(true);
+    wait(1);
+    expect(vibrate).toHaveBeenCalledExactlyOnceWith(10);
+    expect(isPressed(button)).toBe(false);
+    expect(looksAtRest(button)).toBe(true);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test("a long press: haptic at 100 ms while down, return and action on lift", () => {
+    const onPress = vi.fn();
+    const { button } = show({ label: "7", onPress });
+    down(button);
+    wait(100);
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    wait(400);
+    expect(isPressed(button)).toBe(true);
+    expect(onPress).not.toHaveBeenCalled();
+    up(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(isPressed(button)).toBe(false);
+  });
+
+  test.each([
+    ["leaving the key", leave],
+    ["the browser taking the gesture", browserCancel],
+  ])(
+    "a tap cancelled by %s runs nothing and still returns",
+    (_name, cancel) => {
+      const onPress = vi.fn();
+      const { button } = show({ label: "7", onPress });
+      down(button);
+      wait(40);
+      cancel(button);
+      // A later lift (e.g. back over the key) belongs to no tap.
+      up(button);
+      wait(60);
+      expect(onPress).not.toHaveBeenCalled();
+      expect(isPressed(button)).toBe(false);
+      expect(vibrate).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test("two taps while still down: one press, one haptic, two actions, one return", () => {
+    const onPress = vi.fn();
+    const { button } = show({ label: "7", onPress });
+    const states: boolean[] = [];
+    const step = (action: () => void) => {
+      action();
+      states.push(isPressed(button));
+    };
+    step(() => down(button));
+    step(() => wait(20));
+    step(() => up(button));
+    step(() => wait(20));
+    step(() => down(button));
+    step(() => wait(100));
+    step(() => up(button));
+    step(() => wait(500));
+    expect(onPress).toHaveBeenCalledTimes(2);
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    // Down from the first touch until the second lift, then up once.
+    expect(states).toEqual([true, true, true, true, true, true, false, false]);
+  });
+
+  test("a touch aimed at the key from its margin presses nothing", () => {
+    const onPress = vi.fn();
+    const { button } = show({ label: "7", onPress });
+    button.getBoundingClientRect = () => new DOMRect(100, 100, 70, 70);
+    down(button, { clientX: 172, clientY: 130 });
+    up(button);
+    wait(100);
+    expect(vibrate).not.toHaveBeenCalled();
+    expect(onPress).not.toHaveBeenCalled();
+    down(button, { clientX: 169, clientY: 130 });
+    expect(isPressed(button)).toBe(true);
+  });
+
+  test("only the primary button presses; the long-press menu is suppressed", () => {
+    const onPress = vi.fn();
+    const { button } = show({ label: "7", onPress });
+    down(button, { button: 2 });
+    expect(isPressed(button)).toBe(false);
+    const menu = new MouseEvent("contextmenu", {
+      bubbles: true,
+      cancelable: true,
+    });
+    button.dispatchEvent(menu);
+    expect(menu.defaultPrevented).toBe(true);
+  });
+
+  test("a failing action still completes its tap and the error goes on", () => {
+    const failure = new Error("Invalid double");
+    const onPress = vi.fn<() => void>(() => {
+      throw failure;
+    });
+    const errors: unknown[] = [];
+    const onError = (event: ErrorEvent) => {
+      errors.push(event.error);
+      event.preventDefault();
+    };
+    window.addEventListener("error", onError);
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { button } = show({ label: "=", onPress });
+    down(button);
+    try {
+      up(button);
+    } catch (error) {
+      errors.push(error);
+    }
+    wait(100);
+    window.removeEventListener("error", onError);
+    expect(errors).toContain(failure);
+    expect(isPressed(button)).toBe(false);
+    // The key works on as before.
+    onPress.mockImplementation(() => {});
+    down(button);
+    up(button);
+    wait(100);
+    expect(onPress).toHaveBeenCalledTimes(2);
+    expect(isPressed(button)).toBe(false);
+  });
+});
+
+describe("taps without a pointer", () => {
+  test.each<[string, (button: HTMLElement) => void]>([
+    [
+      "keyboard activation (a click with no pointer)",
+      (b) => {
+        fireEvent.click(b, { detail: 0 });
+      },
+    ],
+    [
+      "tapKey from outside code",
+      () => {
+        expect(tapKey("7")).toBe(true);
+      },
+    ],
+  ])("%s runs one whole tap with the press look", (_name, trigger) => {
+    const onPress = vi.fn();
+    const { button } = show({ label: "7", onPress });
+    act(() => {
+      trigger(button);
+    });
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(looksPressed(button)).toBe(true);
+    wait(100);
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    expect(looksAtRest(button)).toBe(true);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test("tapKey finds nothing for an unknown key", () => {
+    show({ label: "7", onPress: () => {} });
+    expect(tapKey("8")).toBe(false);
+  });
+});
+
+describe("rebuilds", () => {
+  test("a rebuild while pressed takes the theme's depth again but keeps 98 %", () => {
+    const props = { label: "7", onPress: () => {} };
+    const { button, rerender } = show(props);
+    down(button);
+    expect(button.style.boxShadow).toBe("none");
+    rerender(key(props));
+    expect(button.dataset.depth).toBe("4");
+    expect(button.style.boxShadow).not.toBe("none");
+    expect(button.style.transform).toBe("scale(0.98)");
+    up(button);
+    wait(100);
+    expect(button.style.transform).toBe("scale(1)");
+  });
+
+  test("a change of theme changes the shadows, not the caption", () => {
+    const props = { label: "7", textColor: 0xffff9800, onPress: () => {} };
+    const { button, caption, rerender } = show(props, darkTheme);
+    const before = button.style.boxShadow;
+    rerender(key(props, lightTheme));
+    expect(screen.getByRole("button")).toBe(button);
+    expect(button.style.boxShadow).not.toBe(before);
+    expect(button.style.boxShadow).toContain("-4px -4px 8px");
+    expect(caption.style.color).toBe("rgb(255, 152, 0)");
+  });
+
+  test("pressing one key changes no other key's DOM", () => {
+    render(
+      <ThemeScope theme={darkTheme}>
+        <NeuButton label="1" onPress={() => {}} />
+        <NeuButton label="2" onPress={() => {}} />
+      </ThemeScope>,
+    );
+    const [one, two] = screen.getAllByRole("button") as [
+      HTMLElement,
+      HTMLElement,
+    ];
+    const watch = (el: HTMLElement) => {
+      const observer = new MutationObserver(() => {});
+      observer.observe(el, {
+        attributes: true,
+        childList: true,
+        subtree: true,
+        characterData: true,
+      });
+      return observer;
+    };
+    const onOne = watch(one);
+    const onTwo = watch(two);
+    down(one);
+    up(one);
+    wait(100);
+    expect(onOne.takeRecords().length).toBeGreaterThan(0);
+    expect(onTwo.takeRecords()).toEqual([]);
+  });
+});
