@@ -47,7 +47,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx vite build --outDir ${outDir} --emptyOutDir && npx vite preview --outDir ${outDir} --port ${port} --strictPort`,
+      command: `npx vite build --outDir ${outDir} --emptyOutDir --bypass-lock && npx vite preview --outDir ${outDir} --port ${port} --strictPort --bypass-lock`,
       url: `http://localhost:${port}`,
       reuseExistingServer: false,
       timeout: 120_000,
@@ -55,7 +55,7 @@ export default defineConfig({
     {
       // The keys' test page, built on its own and never part of the app; runs
       // side by side share its root, hence no preview lock.
-      command: `npx vite build --config e2e/harness/vite.config.ts && npx vite preview --config e2e/harness/vite.config.ts --port ${harnessPort} --strictPort --bypass-lock`,
+      command: `npx vite build --config e2e/harness/vite.config.ts --bypass-lock && npx vite preview --config e2e/harness/vite.config.ts --port ${harnessPort} --strictPort --bypass-lock`,
       url: `http://localhost:${harnessPort}/keys.html`,
       env: { HARNESS_PORT: String(harnessPort) },
       reuseExistingServer: false,

@@ -1,0 +1,601 @@
+// Speed, smoothness, memory and size of the app side by side with a bare page
+// (one HTML file, no framework, font or shadows, same 19 keys), measured in the
+// same run so that every speed figure can be read as a ratio to that floor.
+//
+//   npm run bench                   full run (about 6 to 9 minutes)
+//   npm run bench -- --quick        fewer rounds and taps, to try changes
+//   npm run bench -- --bare-vs-bare the bare page on both sides (ratios near 1)
+//   npm run bench -- --profile      also saves CPU profiles of a tap burst
+//
+// Results: the table on stdout and bench-results/latest.json.
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import type { Server } from "node:http";
+import { cpus } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { performance } from "node:perf_hooks";
+import { fileURLToPath } from "node:url";
+import {
+  chromium,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from "@playwright/test";
+import {
+  buildApp,
+  FIRST_VISIT_BUDGET,
+  GZIP_LEVEL,
+  JS_CSS_BUDGET,
+  measureFirstVisit,
+  type SizeReport,
+} from "../scripts/check-size.ts";
+import { measureEngine, type EngineFigure } from "./engine.ts";
+import { filesOfFolder, serve } from "./serve.ts";
+import { median, p95, sum } from "./stats.ts";
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const BENCH_DIR = join(ROOT, "bench");
+const DIST = join(ROOT, "node_modules", ".bench-dist");
+const RESULTS = join(ROOT, "bench-results");
+
+const argv = process.argv.slice(2);
+const QUICK = argv.includes("--quick");
+const BARE_VS_BARE = argv.includes("--bare-vs-bare") || process.env.BENCH_BARE_VS_BARE === "1";
+const PROFILE = argv.includes("--profile");
+const APP_PORT = Number(process.env.BENCH_PORT ?? 4530);
+const BARE_PORT = APP_PORT + 1;
+
+const CONFIG = QUICK
+  ? { rounds: 2, latencyTaps: 60, burstTaps: 60, memoryTaps: 1000, memoryRounds: [0] }
+  : { rounds: 4, latencyTaps: 132, burstTaps: 200, memoryTaps: 10_000, memoryRounds: [0, 2] };
+const CPU_SLOWDOWN = 4;
+const PHONE = devices["Pixel 7"];
+// Every press changes the display on both pages, and a key comes back only
+// every sixth tap, long after its shortest press time.
+const CYCLE = ["7", "8", "+", "9", "=", "AC"];
+// Entries that belong to the release of a tap, as opposed to its touch down.
+const RELEASE_EVENTS = new Set(["pointerup", "touchend", "mouseup", "click"]);
+const EVENT_THRESHOLD = 16;
+const LONG_FRAME = 20;
+
+type SideName = "app" | "bare";
+interface Point {
+  x: number;
+  y: number;
+}
+interface Side {
+  name: SideName;
+  url: string;
+  keys: Record<string, Point>;
+}
+interface Tap {
+  up: number;
+  mut: number;
+  paint: number;
+}
+interface Taken {
+  taps: Tap[];
+  events: Array<{ name: string; start: number; duration: number; id: number }>;
+  longTasks: Array<{ start: number; duration: number }>;
+  loafs: Array<{ start: number; duration: number; blocking: number }>;
+  frames: number[];
+}
+interface Figures {
+  fcp: number[];
+  firstTap: number[];
+  tapToPaint: number[];
+  eventTiming: number[];
+  eventUnderThreshold: number;
+  latencyTaps: number;
+  unanswered: number;
+  burstFrames: number[];
+  burstLongFrames: number[];
+  burstLongTasks: number[];
+  burstLoafs: number[];
+  burstMaxFrame: number[];
+  heapGrowth: number[];
+  memoryAnswered: number[];
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, Math.max(0, ms)));
+const rand = (lo: number, hi: number) => lo + Math.random() * (hi - lo);
+const log = (line: string) =>
+  process.stderr.write(`[bench ${(performance.now() / 1000).toFixed(0).padStart(4)}s] ${line}\n`);
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      const path = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (path) return path;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error("No Chromium found: install it or set CHROME_PATH");
+}
+
+const PROBE = readFileSync(join(BENCH_DIR, "probe.js"), "utf8");
+
+async function openPage(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ ...PHONE });
+  await context.addInitScript({ content: PROBE });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}
+
+async function touch(cdp: CDPSession, at: Point, holdMs: number): Promise<void> {
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: [{ x: at.x, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+  });
+  if (holdMs > 0) await sleep(holdMs);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+const KEY_CENTRES = `Object.fromEntries([...document.querySelectorAll("[data-key]")].map((b) => {
+  const r = b.getBoundingClientRect();
+  return [b.dataset.key, { x: r.x + r.width / 2, y: r.y + r.height / 2 }];
+}))`;
+
+async function keyCentres(page: Page): Promise<Record<string, Point>> {
+  const keys = (await page.evaluate(KEY_CENTRES)) as Record<string, Point>;
+  const viewport = page.viewportSize();
+  for (const key of CYCLE.concat("5")) {
+    const p = keys[key];
+    if (!p) throw new Error(`no key with data-key="${key}" on ${page.url()}`);
+    if (viewport && (p.y < 0 || p.y > viewport.height || p.x < 0 || p.x > viewport.width))
+      throw new Error(`key "${key}" lies outside the phone viewport on ${page.url()}`);
+  }
+  return keys;
+}
+
+async function take(page: Page): Promise<Taken> {
+  return (await page.evaluate("window.__bench.take()")) as Taken;
+}
+
+// Tap latencies per the Event Timing API: for each interaction the longest
+// release-side entry; taps without one were faster than the threshold and
+// count as the threshold itself.
+function eventTimingOf(taken: Taken, taps: number): { values: number[]; under: number } {
+  const byId = new Map<number, number>();
+  for (const e of taken.events) {
+    if (!RELEASE_EVENTS.has(e.name)) continue;
+    byId.set(e.id, Math.max(byId.get(e.id) ?? 0, e.duration));
+  }
+  const values = [...byId.values()];
+  const under = Math.max(0, taps - values.length);
+  return { values: values.concat(new Array<number>(under).fill(EVENT_THRESHOLD)), under };
+}
+
+class Run {
+  figures: Record<SideName, Figures>;
+  cursor = new WeakMap<Page, number>();
+  profiles: string[] = [];
+
+  constructor(
+    private browser: Browser,
+    private sides: Record<SideName, Side>,
+  ) {
+    const empty = (): Figures => ({
+      fcp: [],
+      firstTap: [],
+      tapToPaint: [],
+      eventTiming: [],
+      eventUnderThreshold: 0,
+      latencyTaps: 0,
+      unanswered: 0,
+      burstFrames: [],
+      burstLongFrames: [],
+      burstLongTasks: [],
+      burstLoafs: [],
+      burstMaxFrame: [],
+      heapGrowth: [],
+      memoryAnswered: [],
+    });
+    this.figures = { app: empty(), bare: empty() };
+  }
+
+  nextKey(page: Page, side: Side): Point {
+    const i = this.cursor.get(page) ?? 0;
+    this.cursor.set(page, i + 1);
+    return side.keys[CYCLE[i % CYCLE.length] as string] as Point;
+  }
+
+  // Locates the keys, so that the start-up taps can aim before the page has
+  // drawn them; also warms the server and the browser.
+  async warmUp(side: Side): Promise<void> {
+    const { context, page } = await openPage(this.browser);
+    await page.goto(side.url, { waitUntil: "load" });
+    await page.waitForSelector("#display");
+    await sleep(500);
+    side.keys = await keyCentres(page);
+    await context.close();
+  }
+
+  async round(side: Side, round: number): Promise<void> {
+    const f = this.figures[side.name];
+    const { context, page, cdp } = await openPage(this.browser);
+    await page.goto(side.url, { waitUntil: "load" });
+    await page.waitForSelector("#display");
+    await sleep(1000);
+    const fcp = (await page.evaluate("window.__bench.fcp")) as number | null;
+    if (fcp !== null) f.fcp.push(fcp);
+    await take(page);
+
+    // Tap to painted display, releases spread over the frame phases.
+    for (let i = 0; i < CONFIG.latencyTaps; i++) {
+      await touch(cdp, this.nextKey(page, side), rand(20, 50));
+      await sleep(rand(50, 110));
+    }
+    await sleep(400);
+    const lat = await take(page);
+    f.latencyTaps += CONFIG.latencyTaps;
+    f.unanswered += Math.max(0, CONFIG.latencyTaps - lat.taps.length);
+    f.tapToPaint.push(...lat.taps.map((t) => t.paint - t.up));
+    const et = eventTimingOf(lat, CONFIG.latencyTaps);
+    f.eventTiming.push(...et.values);
+    f.eventUnderThreshold += et.under;
+    log(
+      `  ${side.name}: FCP ${fmt(fcp, "ms")}, tap to paint median ${fmt(median(lat.taps.map((t) => t.paint - t.up)), "ms")}` +
+        `, Event Timing median ${fmt(median(et.values), "ms")}`,
+    );
+
+    // Smoothness: taps at 10 a second with every press animation running.
+    const profiling = PROFILE && round === 0;
+    if (profiling) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.start");
+    }
+    await page.evaluate("window.__bench.startFrames()");
+    const start = performance.now();
+    for (let i = 0; i < CONFIG.burstTaps; i++) {
+      await sleep(start + i * 100 - performance.now());
+      await touch(cdp, this.nextKey(page, side), 40);
+    }
+    await sleep(500);
+    await page.evaluate("window.__bench.stopFrames()");
+    if (profiling) {
+      const { profile } = await cdp.send("Profiler.stop");
+      mkdirSync(RESULTS, { recursive: true });
+      const file = join(RESULTS, `${side.name}-burst.cpuprofile`);
+      writeFileSync(file, JSON.stringify(profile));
+      this.profiles.push(file);
+    }
+    const burst = await take(page);
+    const gaps = burst.frames.slice(1).map((t, i) => t - (burst.frames[i] as number));
+    f.burstFrames.push(gaps.length);
+    f.burstLongFrames.push(gaps.filter((g) => g > LONG_FRAME).length);
+    f.burstMaxFrame.push(gaps.length ? Math.max(...gaps) : NaN);
+    f.burstLongTasks.push(burst.longTasks.filter((t) => t.duration > 50).length);
+    f.burstLoafs.push(burst.loafs.length);
+    log(
+      `  ${side.name}: burst ${gaps.length} frames, ${gaps.filter((g) => g > LONG_FRAME).length} over ${LONG_FRAME} ms, ` +
+        `${burst.longTasks.length} long tasks`,
+    );
+
+    if (CONFIG.memoryRounds.includes(round)) await this.memory(side, page, cdp);
+    await context.close();
+
+    await this.firstTap(side);
+  }
+
+  // Heap after many more taps minus before, each after a forced collection.
+  async memory(side: Side, page: Page, cdp: CDPSession): Promise<void> {
+    const f = this.figures[side.name];
+    await page.evaluate("window.__bench.quiet()");
+    const heap = async (): Promise<number> => {
+      await sleep(600);
+      await cdp.send("HeapProfiler.collectGarbage");
+      await cdp.send("HeapProfiler.collectGarbage");
+      const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+      return usedSize;
+    };
+    // Taps in flight 16 at a time: one awaited touch takes about two frames,
+    // which would make this phase last minutes.
+    const tapMany = async (n: number): Promise<void> => {
+      const inFlight: Promise<unknown>[] = [];
+      for (let i = 0; i < n; i++) {
+        const at = this.nextKey(page, side);
+        inFlight.push(
+          cdp.send("Input.dispatchTouchEvent", {
+            type: "touchStart",
+            touchPoints: [{ x: at.x, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+          }),
+          cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }),
+        );
+        if (inFlight.length >= 32) await Promise.all(inFlight.splice(0));
+      }
+      await Promise.all(inFlight);
+    };
+    await tapMany(300);
+    const before = await heap();
+    const changes = "window.__bench.changes";
+    const changesBefore = (await page.evaluate(changes)) as number;
+    await tapMany(CONFIG.memoryTaps);
+    const after = await heap();
+    const shown = ((await page.evaluate(changes)) as number) - changesBefore;
+    f.heapGrowth.push(after - before);
+    f.memoryAnswered.push(shown / CONFIG.memoryTaps);
+    log(`  ${side.name}: heap ${before} -> ${after} bytes, ${shown} of ${CONFIG.memoryTaps} taps shown`);
+  }
+
+  // Start-up: from navigation start until a key tapped as early as possible
+  // shows its answer on screen; the key is tapped every 10 ms from the commit.
+  async firstTap(side: Side): Promise<void> {
+    const f = this.figures[side.name];
+    const { context, page, cdp } = await openPage(this.browser);
+    let answered: (t: number) => void = () => {};
+    const done = new Promise<number>((r) => (answered = r));
+    await page.exposeFunction("__benchAnswered", (t: number) => answered(t));
+    await page.goto(side.url, { waitUntil: "commit" });
+    const key = side.keys["5"] as Point;
+    let result: number | null = null;
+    void done.then((t) => (result = t));
+    const deadline = performance.now() + 15_000;
+    while (result === null && performance.now() < deadline) {
+      await touch(cdp, key, 0);
+      await Promise.race([done, sleep(10)]);
+    }
+    if (result !== null) {
+      f.firstTap.push(result);
+      log(`  ${side.name}: first tap answered at ${fmt(result, "ms")}`);
+    } else log(`  ${side.name}: no tap answered within 15 s of the navigation`);
+    await context.close();
+  }
+}
+
+interface Row {
+  name: string;
+  unit: string;
+  app: number | null;
+  bare: number | null;
+  ratio: number | null;
+  note?: string;
+}
+
+function fmt(v: number | null, unit: string): string {
+  if (v === null || Number.isNaN(v)) return "n/a";
+  if (unit === "KB") return `${(v / 1024).toFixed(1)} KB`;
+  if (unit === "ops/s") return `${(v / 1e6).toFixed(2)} M/s`;
+  if (unit === "ms") return `${v.toFixed(1)} ms`;
+  if (unit === "x") return `${v.toFixed(2)}x`;
+  return `${Math.round(v * 10) / 10}`;
+}
+
+function ratio(a: number | null, b: number | null): number | null {
+  if (a === null || b === null || !Number.isFinite(a) || !Number.isFinite(b) || b === 0)
+    return null;
+  return a / b;
+}
+
+function buildRows(
+  figures: Record<SideName, Figures>,
+  bytes: Record<SideName, SizeReport>,
+  engine: EngineFigure | null,
+): Row[] {
+  const rows: Row[] = [];
+  const add = (
+    name: string,
+    unit: string,
+    pick: (s: SideName) => number | null,
+    opts: { ratio?: boolean; note?: string } = {},
+  ): void => {
+    const app = pick("app");
+    const bare = pick("bare");
+    rows.push({
+      name,
+      unit,
+      app,
+      bare,
+      ratio: opts.ratio === false ? null : ratio(app, bare),
+      ...(opts.note ? { note: opts.note } : {}),
+    });
+  };
+  const t = (s: SideName) => bytes[s].totals;
+  add("first visit, all bytes sent", "KB", (s) => bytes[s].firstVisit);
+  add("  HTML", "KB", (s) => t(s).html, { ratio: false });
+  add("  JS", "KB", (s) => t(s).js, { ratio: false });
+  add("  CSS", "KB", (s) => t(s).css, { ratio: false });
+  add("  fonts", "KB", (s) => t(s).font, { ratio: false });
+  add("  service worker", "KB", (s) => t(s).worker, { ratio: false });
+  add("  everything else", "KB", (s) => t(s).other, { ratio: false });
+  add("JS + CSS gzip", "KB", (s) => bytes[s].jsCss, { ratio: false });
+  const f = figures;
+  add("first contentful paint, median", "ms", (s) => median(f[s].fcp));
+  add("first tap answered, median", "ms", (s) => median(f[s].firstTap));
+  add("tap to painted display, median", "ms", (s) => median(f[s].tapToPaint));
+  add("tap to painted display, p95", "ms", (s) => p95(f[s].tapToPaint));
+  add("Event Timing, median", "ms", (s) => median(f[s].eventTiming), {
+    note: `taps under ${EVENT_THRESHOLD} ms count as ${EVENT_THRESHOLD}`,
+  });
+  add("Event Timing, p95", "ms", (s) => p95(f[s].eventTiming));
+  add(`frames over ${LONG_FRAME} ms per burst, median`, "", (s) => median(f[s].burstLongFrames), {
+    ratio: false,
+  });
+  add(`frames over ${LONG_FRAME} ms, all bursts`, "", (s) => sum(f[s].burstLongFrames), {
+    ratio: false,
+  });
+  add("longest frame in a burst, median", "ms", (s) => median(f[s].burstMaxFrame));
+  add("long tasks over 50 ms, all bursts", "", (s) => sum(f[s].burstLongTasks), { ratio: false });
+  add("long animation frames, all bursts", "", (s) => sum(f[s].burstLoafs), { ratio: false });
+  add(
+    `heap growth over ${CONFIG.memoryTaps} taps, median`,
+    "KB",
+    (s) => median(f[s].heapGrowth),
+    { ratio: false },
+  );
+  add("engine key operations (Node)", "ops/s", (s) => (s === "app" && engine ? engine.opsPerSec : null), {
+    ratio: false,
+  });
+  return rows;
+}
+
+interface Target {
+  name: string;
+  met: boolean | null;
+  detail: string;
+}
+
+function buildTargets(
+  figures: Record<SideName, Figures>,
+  bytes: Record<SideName, SizeReport>,
+): Target[] {
+  const f = figures;
+  const within = (name: string, a: number, b: number, limit: number): Target => {
+    const r = ratio(a, b);
+    return {
+      name,
+      met: r === null ? null : r <= limit,
+      detail: `${fmt(r, "x")} (at most ${limit}x)`,
+    };
+  };
+  const heapApp = median(f.app.heapGrowth);
+  const heapBare = median(f.bare.heapGrowth);
+  const heapDiff = heapApp - heapBare;
+  const longFrames = sum(f.app.burstLongFrames) - sum(f.bare.burstLongFrames);
+  const longTasks = sum(f.app.burstLongTasks) - sum(f.bare.burstLongTasks);
+  return [
+    within("tap to painted display, median", median(f.app.tapToPaint), median(f.bare.tapToPaint), 1.05),
+    within("tap to painted display, p95", p95(f.app.tapToPaint), p95(f.bare.tapToPaint), 1.05),
+    within("first contentful paint", median(f.app.fcp), median(f.bare.fcp), 1.2),
+    {
+      name: `frames over ${LONG_FRAME} ms caused by the app`,
+      met: longFrames <= 0,
+      detail: `${sum(f.app.burstLongFrames)} app, ${sum(f.bare.burstLongFrames)} bare page`,
+    },
+    {
+      name: "long tasks caused by the app",
+      met: longTasks <= 0,
+      detail: `${sum(f.app.burstLongTasks)} app, ${sum(f.bare.burstLongTasks)} bare page`,
+    },
+    {
+      name: "heap growth beyond the bare page's",
+      met: Number.isNaN(heapDiff) ? null : heapDiff <= 16 * 1024,
+      detail: `${fmt(heapDiff, "KB")} (at most 16 KB)`,
+    },
+    {
+      name: "JS + CSS gzip",
+      met: bytes.app.jsCss <= JS_CSS_BUDGET,
+      detail: `${fmt(bytes.app.jsCss, "KB")} (at most ${fmt(JS_CSS_BUDGET, "KB")})`,
+    },
+    {
+      name: "first visit",
+      met: bytes.app.firstVisit <= FIRST_VISIT_BUDGET,
+      detail: `${fmt(bytes.app.firstVisit, "KB")} (at most ${fmt(FIRST_VISIT_BUDGET, "KB")})`,
+    },
+  ];
+}
+
+function printTable(rows: Row[], targets: Target[], notes: string[]): void {
+  const lines: string[][] = [["", "app", "bare page", "ratio"]];
+  for (const r of rows)
+    lines.push([r.name, fmt(r.app, r.unit), fmt(r.bare, r.unit), r.ratio === null ? "" : fmt(r.ratio, "x")]);
+  const widths = [0, 1, 2, 3].map((c) => Math.max(...lines.map((l) => (l[c] ?? "").length)));
+  const out = lines.map((l, i) =>
+    l
+      .map((cell, c) => (c === 0 ? cell.padEnd(widths[0] ?? 0) : cell.padStart(widths[c] ?? 0)))
+      .join("  ")
+      .concat(i === 0 ? `\n${"-".repeat(sum(widths) + 6)}` : ""),
+  );
+  console.log(`\n${out.join("\n")}\n`);
+  console.log("Targets:");
+  for (const t of targets)
+    console.log(`  ${t.met === null ? "n/a " : t.met ? "met " : "MISS"}  ${t.name}: ${t.detail}`);
+  if (notes.length) console.log(`\n${notes.map((n) => `Note: ${n}`).join("\n")}`);
+}
+
+async function main(): Promise<void> {
+  log(`config ${JSON.stringify(CONFIG)}${BARE_VS_BARE ? ", bare page on both sides" : ""}`);
+  const engine = await measureEngine();
+  log(engine ? `engine ${Math.round(engine.opsPerSec)} key ops/s` : "engine: not there yet (n/a)");
+
+  const bareFiles = new Map([
+    ["/", join(BENCH_DIR, "bare.html")],
+    ["/index.html", join(BENCH_DIR, "bare.html")],
+  ]);
+  const bareBytes = measureFirstVisit(BENCH_DIR, "bare.html");
+  let appFiles = bareFiles;
+  let appBytes = bareBytes;
+  if (!BARE_VS_BARE) {
+    log("building the app");
+    await buildApp(ROOT, DIST);
+    appFiles = filesOfFolder(DIST);
+    appBytes = measureFirstVisit(DIST);
+  }
+  const servers: Server[] = [await serve(appFiles, APP_PORT), await serve(bareFiles, BARE_PORT)];
+
+  const executablePath = findChromium();
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+  });
+  const sides: Record<SideName, Side> = {
+    app: { name: "app", url: `http://127.0.0.1:${APP_PORT}/`, keys: {} },
+    bare: { name: "bare", url: `http://127.0.0.1:${BARE_PORT}/`, keys: {} },
+  };
+  const browserVersion = browser.version();
+  const run = new Run(browser, sides);
+  try {
+    await run.warmUp(sides.app);
+    await run.warmUp(sides.bare);
+    for (let r = 0; r < CONFIG.rounds; r++) {
+      const order: SideName[] = r % 2 === 0 ? ["app", "bare"] : ["bare", "app"];
+      for (const name of order) {
+        log(`round ${r + 1}/${CONFIG.rounds}: ${name}`);
+        await run.round(sides[name], r);
+      }
+    }
+  } finally {
+    await browser.close().catch(() => {});
+    for (const s of servers) s.close();
+  }
+
+  const notes: string[] = [];
+  const fig = run.figures;
+  for (const name of ["app", "bare"] as SideName[]) {
+    if (fig[name].unanswered > 0)
+      notes.push(
+        `${name}: ${fig[name].unanswered} of ${fig[name].latencyTaps} taps showed no new display text`,
+      );
+  }
+  if (!engine) notes.push("engine: src/calc_brain.ts has no working CalcBrain yet");
+  if (BARE_VS_BARE) notes.push("the bare page on both sides: this run checks the benchmark, not the app");
+  if (PROFILE) notes.push(`CPU profiles of a tap burst: ${run.profiles.join(", ")}`);
+  const rows = buildRows(fig, { app: appBytes, bare: bareBytes }, engine);
+  const targets = buildTargets(fig, { app: appBytes, bare: bareBytes });
+  printTable(rows, targets, notes);
+
+  mkdirSync(RESULTS, { recursive: true });
+  const result = {
+    date: new Date().toISOString(),
+    browser: `${executablePath} ${browserVersion}`,
+    cpus: cpus().length,
+    setting: {
+      device: "Pixel 7",
+      cpuSlowdown: CPU_SLOWDOWN,
+      gzipLevel: GZIP_LEVEL,
+      bareVsBare: BARE_VS_BARE,
+      ...CONFIG,
+    },
+    rows,
+    targets,
+    notes,
+    raw: { figures: fig, bytes: { app: appBytes, bare: bareBytes }, engine },
+  };
+  writeFileSync(join(RESULTS, "latest.json"), `${JSON.stringify(result, null, 2)}\n`);
+  log(`written ${join(RESULTS, "latest.json")}`);
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exitCode = 1;
+});

@@ -1,0 +1,178 @@
+import { expect, test, type Page } from "@playwright/test";
+
+// The finished screen shows its text in #display; a bare start page in an <output>.
+const display = "#display, #app output";
+
+// Collects every CSP violation the page reports, as "directive uri".
+async function watchPolicy(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  await page.exposeFunction("reportViolation", (line: string) =>
+    violations.push(line),
+  );
+  await page.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      const report = (
+        window as unknown as Record<string, (line: string) => void>
+      ).reportViolation;
+      report?.(`${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  });
+  page.on("console", (message) => {
+    if (/Content Security Policy/i.test(message.text()))
+      violations.push(message.text());
+  });
+  return violations;
+}
+
+// Taps a few keys and flips the theme twice, as far as the screen has them,
+// then types a sum.
+async function useTheApp(page: Page): Promise<void> {
+  const keys = page.locator("button, [role='button']");
+  for (const caption of ["1", "2", "+", "3", "=", "AC"]) {
+    const escaped = caption.replace(/[+*?^$.]/g, "\\$&");
+    const key = keys.filter({ hasText: new RegExp(`^\\s*${escaped}\\s*$`) });
+    if ((await key.count()) === 1) await key.click();
+  }
+  const themeSwitch = page.getByRole("switch");
+  if ((await themeSwitch.count()) === 1) {
+    await themeSwitch.click();
+    await themeSwitch.click();
+  }
+  await page.keyboard.type("7*8=");
+  await page.keyboard.press("Escape");
+}
+
+test("start and use make no request to another origin", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const violations = await watchPolicy(page);
+  // On the context, so that the service worker's own fetches are seen too.
+  const requests: { url: string; fromWorker: boolean }[] = [];
+  context.on("request", (request) =>
+    requests.push({
+      url: request.url(),
+      fromWorker: request.serviceWorker() !== null,
+    }),
+  );
+
+  await page.goto("/");
+  await expect(page.locator(display)).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await useTheApp(page);
+  await page.reload();
+  await expect(page.locator(display)).toHaveText(/^\s*0$/);
+  await useTheApp(page);
+
+  // The precache download proves the worker's traffic is recorded.
+  expect(requests.some((request) => request.fromWorker)).toBe(true);
+  const origin = new URL(baseURL ?? "").origin;
+  const foreign = requests.filter(
+    (request) => new URL(request.url).origin !== origin,
+  );
+  expect(foreign).toEqual([]);
+  expect(violations).toEqual([]);
+});
+
+test("the served page has no inline script or style", async ({ request }) => {
+  const html = await (await request.get("/")).text();
+  const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const [, attributes, body] of scripts) {
+    expect(attributes).toMatch(/\ssrc="\/[^"]+"/);
+    expect(body?.trim()).toBe("");
+  }
+  expect(html).not.toMatch(/<style\b|\sstyle=|\son[a-z]+=/i);
+});
+
+function directives(policy: string): Map<string, string[]> {
+  return new Map(
+    policy
+      .split(";")
+      .map((part) => part.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...sources]) => [name ?? "", sources]),
+  );
+}
+
+test("the policy allows our own origin only, in the page and the header", async ({
+  page,
+}) => {
+  const response = await page.goto("/");
+  const meta = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute("content");
+  const header = response?.headers()["content-security-policy"];
+
+  for (const policy of [meta, header]) {
+    const parsed = directives(policy ?? "");
+    expect(parsed.get("default-src")).toEqual(["'self'"]);
+    expect(parsed.get("script-src")).toEqual(["'self'"]);
+    expect(parsed.get("object-src")).toEqual(["'none'"]);
+    for (const [name, sources] of parsed) {
+      for (const source of sources) {
+        expect(["'self'", "'none'"], `${name} ${source}`).toContain(source);
+      }
+    }
+  }
+});
+
+// Each row tries to reach another origin, or run code that is not a file of ours.
+// (eval cannot be probed here: the test driver's own evaluation may use it; the
+// policy test above rules out 'unsafe-eval'.)
+const blocked = [
+  {
+    what: "a fetch to another origin",
+    directive: "connect-src",
+    attempt: () =>
+      fetch("http://127.0.0.1:9/x").then(
+        () => "ran",
+        () => "blocked",
+      ),
+  },
+  {
+    what: "an image from another origin",
+    directive: "img-src",
+    attempt: () =>
+      new Promise<string>((resolve) => {
+        const image = new Image();
+        image.onload = () => resolve("ran");
+        image.onerror = () => resolve("blocked");
+        image.src = "http://127.0.0.1:9/x.png";
+      }),
+  },
+  {
+    what: "an inline script",
+    directive: "script-src-elem",
+    attempt: async () => {
+      const script = document.createElement("script");
+      script.textContent = "document.body.dataset.ran = 'yes'";
+      document.head.append(script);
+      return document.body.dataset.ran === "yes" ? "ran" : "blocked";
+    },
+  },
+  {
+    what: "an inline style sheet",
+    directive: "style-src-elem",
+    attempt: async () => {
+      const style = document.createElement("style");
+      style.textContent = "body { --probe: 1px; }";
+      document.head.append(style);
+      const value = getComputedStyle(document.body).getPropertyValue("--probe");
+      return value ? "ran" : "blocked";
+    },
+  },
+];
+
+for (const { what, directive, attempt } of blocked) {
+  test(`the policy blocks ${what}`, async ({ page }) => {
+    const violations = await watchPolicy(page);
+    await page.goto("/");
+    await expect(page.locator(display)).toBeVisible();
+    expect(await page.evaluate(attempt)).toBe("blocked");
+    await expect
+      .poll(() => violations.some((line) => line.startsWith(`${directive} `)))
+      .toBe(true);
+  });
+}
