@@ -1,5 +1,19 @@
+import "./app.css";
 import { render } from "preact";
-import type { CalcBrain } from "./calc_brain";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { CalcBrain } from "./calc_brain";
+import {
+  AppShell,
+  cssColor,
+  montserrat,
+  Switch,
+  useStateObject,
+  useTheme,
+  type Color,
+} from "./kit";
+import { MyTheme } from "./myTheme";
+import { NeuButton } from "./neu_button";
+import { darkRed, darkTheme, grey, lightTheme, orange } from "./themes";
 
 /** What a key press asks of the engine. */
 export type KeyKind = "entry" | "operator" | "equals" | "clear" | "sign";
@@ -15,11 +29,7 @@ export interface KeySpec {
 }
 
 /** Colours shared across the screen, as 0xAARRGGBB. */
-export const colors = {
-  grey: 0xff9e9e9e,
-  orange: 0xffff9800,
-  darkRed: 0xffb71c1c,
-} as const;
+export const colors = { grey, orange, darkRed } as const;
 
 const ACCENT = { textColor: colors.orange } as const;
 const LARGE_ACCENT = { textColor: colors.orange, fontSize: 40 } as const;
@@ -68,7 +78,167 @@ export function dispatchKey(brain: CalcBrain, caption: string): void {
   }
 }
 
+// The theme state of the whole program: made on first use, never replaced.
+let _currentTheme: MyTheme | undefined;
+
+/** The one `MyTheme` of the program. */
+export function currentTheme(): MyTheme {
+  return (_currentTheme ??= new MyTheme());
+}
+
+const DISPLAY_FONT_SIZE = 55;
+
+/**
+ * The display text on one line at size 55, right-aligned; where the line is
+ * too narrow for it, the text shrinks until it fits, never wraps or clips.
+ */
+function DisplayLine({ text }: { text: string }) {
+  const line = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => fitLine(line.current), [text]);
+  useEffect(() => {
+    const element = line.current;
+    if (!element?.parentElement || typeof ResizeObserver !== "function") return;
+    // The room changes with the window; the text's width when the font arrives.
+    const observer = new ResizeObserver(() => fitLine(element));
+    observer.observe(element.parentElement);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div class="display-line">
+      <span
+        ref={line}
+        id="display"
+        style={montserrat({ color: grey, size: DISPLAY_FONT_SIZE })}
+      >
+        {text}
+      </span>
+    </div>
+  );
+}
+
+function fitLine(element: HTMLElement | null): void {
+  const room = element?.parentElement?.clientWidth;
+  if (!element || !room) return;
+  const full = `${DISPLAY_FONT_SIZE}px`;
+  if (element.style.fontSize !== full) element.style.fontSize = full;
+  const needed = element.scrollWidth;
+  if (needed > room) {
+    // Rounded down a little so that sub-pixel widths never tip it over.
+    const size = Math.floor((DISPLAY_FONT_SIZE * room * 100) / needed) / 100;
+    element.style.fontSize = `${size}px`;
+  }
+}
+
+/** The screen's state: the one engine and the switch, kept across rebuilds. */
+class _MyHomePageState {
+  readonly brain = new CalcBrain();
+  isSwitched = false;
+  readonly #setState: (action: () => void) => void;
+
+  constructor(setState: (action: () => void) => void) {
+    this.#setState = setState;
+  }
+
+  /** Hands a digit or point to the engine and rebuilds the screen. */
+  btnPush(caption: string): void {
+    this.#setState(() => this.brain.getInput(caption));
+  }
+
+  #onPress(key: KeySpec): () => void {
+    if (key.kind === "entry") return () => this.btnPush(key.caption);
+    return () => this.#setState(() => dispatchKey(this.brain, key.caption));
+  }
+
+  #onSwitch = (): void => {
+    this.#setState(() => {
+      this.isSwitched = !this.isSwitched;
+      console.log(this.isSwitched ? "on" : "off");
+      currentTheme().switchTheme();
+    });
+  };
+
+  build(base: Color) {
+    const text = this.brain.display();
+    const rows: KeySpec[][] = [];
+    for (const key of keyTable) (rows[key.row - 1] ??= []).push(key);
+    return (
+      <main class="screen" style={{ backgroundColor: cssColor(base) }}>
+        <section class="display-area">
+          <DisplayLine text={text} />
+          <div class="switch-row">
+            <Switch
+              value={this.isSwitched}
+              onChange={this.#onSwitch}
+              activeThumbColor={darkRed}
+              activeTrackColor={grey}
+            />
+          </div>
+        </section>
+        <section class="keypad">
+          {rows.map((row) => (
+            <div class="key-row">
+              {row.map((key) => (
+                <NeuButton
+                  label={key.caption}
+                  textColor={key.textColor}
+                  fontSize={key.fontSize}
+                  width={key.width}
+                  onPress={this.#onPress(key)}
+                />
+              ))}
+            </div>
+          ))}
+        </section>
+      </main>
+    );
+  }
+}
+
+/** The calculator screen, the app's only page. */
+export function MyHomePage() {
+  const state = useStateObject((setState) => new _MyHomePageState(setState));
+  // Reading the theme makes the screen rebuild when it changes.
+  const base = useTheme().base;
+  return state.build(base);
+}
+
+/** The root's state: follows the theme flag for the whole run. */
+class _MyAppState {
+  readonly #setState: (action: () => void) => void;
+
+  constructor(setState: (action: () => void) => void) {
+    this.#setState = setState;
+    currentTheme().addListener(() => this.#onThemeChanged());
+  }
+
+  #onThemeChanged(): void {
+    console.log("Theme changed");
+    this.#setState(() => {});
+  }
+
+  build() {
+    return (
+      <AppShell
+        title="Orvane Demo"
+        home={<MyHomePage />}
+        debugBanner={false}
+        locales={["en-US"]}
+        lightTheme={lightTheme}
+        darkTheme={darkTheme}
+        mode={currentTheme().currentMode()}
+      />
+    );
+  }
+}
+
+/** The application root. */
+export function MyApp() {
+  return useStateObject((setState) => new _MyAppState(setState)).build();
+}
+
+/** Starts the app in the page's `#app` element. */
 export function main(): void {
   const root = document.getElementById("app");
-  if (root) render(<output>0</output>, root);
+  if (root) render(<MyApp />, root);
 }

@@ -19,5 +19,6 @@ export { Pressable, PRESSED_SCALE, tapElement, tapKey } from "./pressable";
 export { montserrat, type TextLook } from "./text";
 export { lightTap } from "./haptics";
 export { Notifier, type Listener } from "./notifier";
-export { useSetState } from "./set_state";
+export { useSetState, useStateObject } from "./set_state";
 export { reportFailure } from "./report";
+export { Switch, type SwitchProps } from "./switch";

@@ -13,3 +13,15 @@ export function useSetState(): (action: () => void) => void {
     setGeneration((n) => n + 1);
   }, []);
 }
+
+/**
+ * A state object kept for this place in the tree for as long as the
+ * component stays there: made once, with the component's state update.
+ */
+export function useStateObject<T>(
+  make: (setState: (action: () => void) => void) => T,
+): T {
+  const setState = useSetState();
+  const [state] = useState(() => make(setState));
+  return state;
+}
