@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 
-test("the app starts and shows 0", async ({ page }) => {
+test("the app starts with 0 on the display", async ({ page }) => {
   await page.goto("/");
-  await expect(page.locator("#app")).toHaveText("0");
+  await expect(page.locator("#display")).toHaveText("0");
 });
