@@ -7,6 +7,7 @@ import {
   cssColor,
   montserrat,
   Switch,
+  tapKey,
   useStateObject,
   useTheme,
   type Color,
@@ -26,6 +27,10 @@ export interface KeySpec {
   textColor?: number;
   fontSize?: number;
   width?: number;
+  /** Spoken name, where the caption alone does not say what the key does. */
+  name?: string;
+  /** `KeyboardEvent.key` values that tap the key besides its caption. */
+  keys?: readonly string[];
 }
 
 /** Colours shared across the screen, as 0xAARRGGBB. */
@@ -37,26 +42,60 @@ const WIDE_KEY_WIDTH = 170;
 
 /** The 19 keys, top row first, each row from left to right. */
 export const keyTable: readonly KeySpec[] = [
-  { caption: "AC", kind: "clear", row: 1 },
-  { caption: "+/-", kind: "sign", row: 1 },
-  { caption: "%", kind: "operator", row: 1 },
-  { caption: "÷", kind: "operator", row: 1, ...LARGE_ACCENT },
+  {
+    caption: "AC",
+    kind: "clear",
+    row: 1,
+    name: "all clear",
+    keys: ["Escape", "Delete"],
+  },
+  { caption: "+/-", kind: "sign", row: 1, name: "change sign", keys: ["F9"] },
+  { caption: "%", kind: "operator", row: 1, name: "remainder" },
+  {
+    caption: "÷",
+    kind: "operator",
+    row: 1,
+    ...LARGE_ACCENT,
+    name: "divide",
+    keys: ["/"],
+  },
   { caption: "7", kind: "entry", row: 2 },
   { caption: "8", kind: "entry", row: 2 },
   { caption: "9", kind: "entry", row: 2 },
-  { caption: "x", kind: "operator", row: 2, ...ACCENT },
+  {
+    caption: "x",
+    kind: "operator",
+    row: 2,
+    ...ACCENT,
+    name: "multiply",
+    keys: ["*", "X"],
+  },
   { caption: "4", kind: "entry", row: 3 },
   { caption: "5", kind: "entry", row: 3 },
   { caption: "6", kind: "entry", row: 3 },
-  { caption: "-", kind: "operator", row: 3, ...LARGE_ACCENT },
+  { caption: "-", kind: "operator", row: 3, ...LARGE_ACCENT, name: "minus" },
   { caption: "1", kind: "entry", row: 4 },
   { caption: "2", kind: "entry", row: 4 },
   { caption: "3", kind: "entry", row: 4 },
-  { caption: "+", kind: "operator", row: 4, ...LARGE_ACCENT },
+  { caption: "+", kind: "operator", row: 4, ...LARGE_ACCENT, name: "plus" },
   { caption: "0", kind: "entry", row: 5, width: WIDE_KEY_WIDTH },
-  { caption: ".", kind: "entry", row: 5 },
-  { caption: "=", kind: "equals", row: 5, ...LARGE_ACCENT },
+  { caption: ".", kind: "entry", row: 5, name: "point", keys: [","] },
+  {
+    caption: "=",
+    kind: "equals",
+    row: 5,
+    ...LARGE_ACCENT,
+    name: "equals",
+    keys: ["Enter"],
+  },
 ];
+
+/** Keyboard key (`KeyboardEvent.key`, the same for the main row and the numpad) → caption. */
+export const keyboardMap: ReadonlyMap<string, string> = new Map(
+  keyTable.flatMap(({ caption, keys = [] }) =>
+    [caption, ...keys].map((key) => [key, caption] as const),
+  ),
+);
 
 const keysByCaption = new Map(keyTable.map((key) => [key.caption, key]));
 
@@ -118,11 +157,18 @@ function DisplayLine({ text }: { text: string }) {
 }
 
 function fitLine(element: HTMLElement | null): void {
-  const room = element?.parentElement?.clientWidth;
-  if (!element || !room) return;
+  const line = element?.parentElement;
+  if (!element || !line) return;
+  const pad = getComputedStyle(line);
+  const room =
+    line.clientWidth -
+    parseFloat(pad.paddingLeft) -
+    parseFloat(pad.paddingRight);
+  if (!(room > 0)) return;
   const full = `${DISPLAY_FONT_SIZE}px`;
   if (element.style.fontSize !== full) element.style.fontSize = full;
-  const needed = element.scrollWidth;
+  // An inline block on a line that never wraps is as wide as its text.
+  const needed = element.getBoundingClientRect().width;
   if (needed > room) {
     // Rounded down a little so that sub-pixel widths never tip it over.
     const size = Math.floor((DISPLAY_FONT_SIZE * room * 100) / needed) / 100;
@@ -130,10 +176,27 @@ function fitLine(element: HTMLElement | null): void {
   }
 }
 
+const SPOKEN: Record<string, string> = {
+  "-Infinity": "minus infinity",
+  Infinity: "infinity",
+  NaN: "not a number",
+};
+
+/** The display text as a screen reader should say it. */
+export function spokenText(text: string): string {
+  const value = text.trim();
+  return SPOKEN[value] ?? value;
+}
+
 /** The screen's state: the one engine and the switch, kept across rebuilds. */
 class _MyHomePageState {
   readonly brain = new CalcBrain();
   isSwitched = false;
+  /** What the status region says: the value after a key that ends an entry. */
+  spoken = "";
+  /** The display text of the last build. */
+  shown = "";
+  #announce = false;
   readonly #setState: (action: () => void) => void;
 
   constructor(setState: (action: () => void) => void) {
@@ -147,7 +210,11 @@ class _MyHomePageState {
 
   #onPress(key: KeySpec): () => void {
     if (key.kind === "entry") return () => this.btnPush(key.caption);
-    return () => this.#setState(() => dispatchKey(this.brain, key.caption));
+    return () =>
+      this.#setState(() => {
+        dispatchKey(this.brain, key.caption);
+        this.#announce = true;
+      });
   }
 
   #onSwitch = (): void => {
@@ -158,20 +225,45 @@ class _MyHomePageState {
     });
   };
 
+  /** Keyboard shortcuts: each mapped key is one tap of its key on screen. */
+  onKeyDown = (event: KeyboardEvent): void => {
+    if (event.ctrlKey || event.metaKey || event.altKey || event.repeat) return;
+    const caption = keyboardMap.get(event.key);
+    if (caption === undefined) return;
+    // Also keeps a focused key from taking Enter as a second press, and "/" from opening find.
+    event.preventDefault();
+    tapKey(caption);
+  };
+
+  /** Copying with nothing selected copies the shown value. */
+  onCopy = (event: ClipboardEvent): void => {
+    if (String(getSelection() ?? "") || !event.clipboardData) return;
+    event.clipboardData.setData("text/plain", this.shown.trim());
+    event.preventDefault();
+  };
+
   build(base: Color) {
-    const text = this.brain.display();
+    const text = (this.shown = this.brain.display());
+    if (this.#announce) {
+      this.#announce = false;
+      this.spoken = spokenText(text);
+    }
     const rows: KeySpec[][] = [];
     for (const key of keyTable) (rows[key.row - 1] ??= []).push(key);
     return (
       <main class="screen" style={{ backgroundColor: cssColor(base) }}>
         <section class="display-area">
           <DisplayLine text={text} />
+          <div role="status" class="visually-hidden">
+            {this.spoken}
+          </div>
           <div class="switch-row">
             <Switch
               value={this.isSwitched}
               onChange={this.#onSwitch}
               activeThumbColor={darkRed}
               activeTrackColor={grey}
+              label="Light theme"
             />
           </div>
         </section>
@@ -185,6 +277,7 @@ class _MyHomePageState {
                   fontSize={key.fontSize}
                   width={key.width}
                   onPress={this.#onPress(key)}
+                  ariaLabel={key.name}
                 />
               ))}
             </div>
@@ -198,6 +291,14 @@ class _MyHomePageState {
 /** The calculator screen, the app's only page. */
 export function MyHomePage() {
   const state = useStateObject((setState) => new _MyHomePageState(setState));
+  useEffect(() => {
+    document.addEventListener("keydown", state.onKeyDown);
+    document.addEventListener("copy", state.onCopy);
+    return () => {
+      document.removeEventListener("keydown", state.onKeyDown);
+      document.removeEventListener("copy", state.onCopy);
+    };
+  }, [state]);
   // Reading the theme makes the screen rebuild when it changes.
   const base = useTheme().base;
   return state.build(base);

@@ -1,0 +1,354 @@
+import { expect, test, type Page, type TestInfo } from "@playwright/test";
+
+type Mode = "dark" | "light";
+
+const background: Record<Mode, string> = {
+  dark: "rgb(62, 62, 62)",
+  light: "rgb(255, 255, 255)",
+};
+
+// Signs of the shadows' (x, y) offsets: the light shadow points at the light.
+const lightFrom: Record<Mode, { light: number[]; dark: number[] }> = {
+  dark: { light: [0, -1], dark: [0, 1] },
+  light: { light: [-1, -1], dark: [1, 1] },
+};
+
+const key = (page: Page, caption: string) =>
+  page.locator(`button[data-key="${caption}"]`);
+const display = (page: Page) => page.locator("#display");
+// The exact text, leading space included (toHaveText would trim it).
+const shown = (page: Page) => display(page).evaluate((el) => el.textContent);
+
+async function tapKeys(page: Page, keys: string): Promise<void> {
+  for (const caption of keys.split(" ").filter(Boolean)) {
+    await key(page, caption).tap();
+  }
+}
+
+async function open(page: Page): Promise<string[]> {
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(message.text()));
+  await page.goto("/");
+  await expect(display(page)).toHaveText("0");
+  await page.evaluate(() => document.fonts.ready);
+  return lines;
+}
+
+/** Signs of the light and dark shadow offsets of every key. */
+function shadowSigns(page: Page) {
+  return page.locator("button[data-key]").evaluateAll((keys) =>
+    keys.map((el) => {
+      const signs: Record<string, number[]> = {};
+      const shadow = getComputedStyle(el).boxShadow;
+      for (const [, color, x, y] of shadow.matchAll(
+        /(rgba?\([^)]*\))\s+(-?[\d.]+)px\s+(-?[\d.]+)px/g,
+      )) {
+        const role = /^rgba?\(255, 255, 255\b/.test(color ?? "")
+          ? "light"
+          : "dark";
+        signs[role] = [Math.sign(Number(x)) || 0, Math.sign(Number(y)) || 0];
+      }
+      return { key: el.getAttribute("data-key"), ...signs };
+    }),
+  );
+}
+
+async function expectTheme(page: Page, mode: Mode): Promise<void> {
+  await expect(page.locator(".kit-shell")).toHaveCSS(
+    "background-color",
+    background[mode],
+  );
+  await expect(page.locator("main")).toHaveCSS(
+    "background-color",
+    background[mode],
+  );
+  await expect(key(page, "7")).toHaveCSS("background-color", background[mode]);
+  // The shadows fade over a short transition; wait for their end state.
+  await expect
+    .poll(() => shadowSigns(page))
+    .toEqual(
+      [..."AC,+/-,%,÷,7,8,9,x,4,5,6,-,1,2,3,+,0,.,=".split(",")].map(
+        (caption) => ({ key: caption, ...lightFrom[mode] }),
+      ),
+    );
+}
+
+async function saveScreenshot(page: Page, testInfo: TestInfo, name: string) {
+  // Let the last key come back up before the picture.
+  await expect(page.locator('button[data-pressed="true"]')).toHaveCount(0);
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path });
+  await testInfo.attach(name, { path, contentType: "image/png" });
+}
+
+test("starts at 0, switch off, dark with light from straight above", async ({
+  page,
+}, testInfo) => {
+  const lines = await open(page);
+  await expect(page.getByRole("switch")).toHaveAttribute(
+    "aria-checked",
+    "false",
+  );
+  await expectTheme(page, "dark");
+  await saveScreenshot(page, testInfo, "dark");
+  expect(lines).toEqual([]);
+});
+
+test.describe("a calculation by taps", () => {
+  for (const [keys, expected] of [
+    ["1 2 + 3 =", "15"],
+    ["8 8 8 8 8 8 8 8 8 +/-", "-888888888"],
+    ["5 ÷ 0 =", "Infinity"],
+    ["5 ÷ 0 = +/-", "-Infinity"],
+    ["7 +/- % 3 =", "2"],
+    ["2 + 3 - 1 =", "4"],
+    ["9 9 9 9 9 x 9 9 9 9 9 =", "9999800001"],
+    ["1 2 3 4 5 6 7 8 9 0", " 123456789"],
+    ["1 . . 5", " 1.5"],
+    ["2 + 3 = AC 4 x 2 =", "8"],
+  ] as const) {
+    test(`${keys} shows "${expected}"`, async ({ page }) => {
+      await open(page);
+      await tapKeys(page, keys);
+      await expect.poll(() => shown(page)).toBe(expected);
+    });
+  }
+});
+
+test("each flip writes its three lines and swaps the theme", async ({
+  page,
+}, testInfo) => {
+  const lines = await open(page);
+  const toggle = page.getByRole("switch");
+
+  await toggle.tap();
+  await expect(toggle).toHaveAttribute("aria-checked", "true");
+  await expect
+    .poll(() => lines)
+    .toEqual(["on", "is dark state changed to false", "Theme changed"]);
+  await expectTheme(page, "light");
+  await saveScreenshot(page, testInfo, "light");
+
+  lines.length = 0;
+  await toggle.tap();
+  await expect(toggle).toHaveAttribute("aria-checked", "false");
+  await expect
+    .poll(() => lines)
+    .toEqual(["off", "is dark state changed to true", "Theme changed"]);
+  await expectTheme(page, "dark");
+});
+
+test.describe("the calculation carries across a flip", () => {
+  for (const [before, shownBefore, after, result] of [
+    ["1 2", " 12", "+ 3 =", "15"],
+    ["7 x 6", " 6", "=", "42"],
+    ["1 0 0 ÷ 8 =", "12.5", "x 2 =", "25"],
+    // The display shows the ten-character cut; a flip's rebuild keeps it.
+    ["1 2 3 4 5 6 7 . 0 0 1", " 1234567.0", "+ 1 =", "1234568"],
+  ] as const) {
+    test(`${before}, flip, ${after}`, async ({ page }) => {
+      await open(page);
+      await tapKeys(page, before);
+      await expect.poll(() => shown(page)).toBe(shownBefore);
+      await page.getByRole("switch").tap();
+      await expect(page.locator(".kit-shell")).toHaveCSS(
+        "background-color",
+        background.light,
+      );
+      await expect.poll(() => shown(page)).toBe(shownBefore);
+      await tapKeys(page, after);
+      await expect.poll(() => shown(page)).toBe(result);
+    });
+  }
+});
+
+const orange = "rgb(255, 152, 0)";
+const grey = "rgb(158, 158, 158)";
+
+test("the keys' captions, colours, sizes and widths", async ({ page }) => {
+  await open(page);
+  const expected = [
+    ["AC", grey, "25px", 70],
+    ["+/-", grey, "25px", 70],
+    ["%", grey, "25px", 70],
+    ["÷", orange, "40px", 70],
+    ["7", grey, "25px", 70],
+    ["8", grey, "25px", 70],
+    ["9", grey, "25px", 70],
+    ["x", orange, "25px", 70],
+    ["4", grey, "25px", 70],
+    ["5", grey, "25px", 70],
+    ["6", grey, "25px", 70],
+    ["-", orange, "40px", 70],
+    ["1", grey, "25px", 70],
+    ["2", grey, "25px", 70],
+    ["3", grey, "25px", 70],
+    ["+", orange, "40px", 70],
+    ["0", grey, "25px", 170],
+    [".", grey, "25px", 70],
+    ["=", orange, "40px", 70],
+  ];
+  const rendered = await page.locator("button[data-key]").evaluateAll((keys) =>
+    keys.map((el) => {
+      const caption = el.firstElementChild as HTMLElement;
+      const style = getComputedStyle(caption);
+      const box = el.getBoundingClientRect();
+      return [caption.textContent, style.color, style.fontSize, box.width];
+    }),
+  );
+  expect(rendered).toEqual(expected);
+});
+
+test("each key row spreads its keys with equal free space", async ({
+  page,
+}) => {
+  await open(page);
+  const rows = await page.locator(".keypad > *").evaluateAll((rows) =>
+    rows.map((row) => {
+      const outer = row.getBoundingClientRect();
+      const keys = [...row.querySelectorAll("button")].map((key) => {
+        const box = key.getBoundingClientRect();
+        const margin = parseFloat(getComputedStyle(key).marginLeft);
+        return { left: box.left - margin, right: box.right + margin };
+      });
+      const edges = [outer.left, ...keys.flatMap((k) => [k.left, k.right])];
+      edges.push(outer.right);
+      const gaps: number[] = [];
+      for (let i = 0; i < edges.length; i += 2)
+        gaps.push(edges[i + 1]! - edges[i]!);
+      return gaps;
+    }),
+  );
+  expect(rows).toHaveLength(5);
+  for (const gaps of rows) {
+    for (const gap of gaps) expect(Math.abs(gap - gaps[0]!)).toBeLessThan(1);
+  }
+});
+
+test.describe("at 320 px wide the display shrinks to fit", () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+  for (const [keys, expected] of [
+    // Each of these is wider than the line at size 55.
+    ["8 8 8 8 8 8 8 8 8", " 888888888"],
+    ["8 8 8 8 8 8 8 8 8 +/-", "-888888888"],
+    ["9 9 9 9 9 x 9 9 9 9 9 =", "9999800001"],
+  ] as const) {
+    test(`${keys} shows "${expected}" on one line`, async ({ page }) => {
+      await open(page);
+      await tapKeys(page, keys);
+      await expect.poll(() => shown(page)).toBe(expected);
+      const fit = () =>
+        display(page).evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          const line = el.parentElement!;
+          return {
+            size: parseFloat(getComputedStyle(el).fontSize),
+            left: box.left,
+            right: box.right,
+            window: document.documentElement.clientWidth,
+            lines: el.getClientRects().length,
+            clipped: line.scrollWidth > line.clientWidth,
+          };
+        });
+      await expect.poll(async () => (await fit()).size).toBeLessThan(55);
+      const { left, right, window, lines, clipped } = await fit();
+      expect(left).toBeGreaterThanOrEqual(0);
+      expect(right).toBeLessThanOrEqual(window);
+      expect(lines).toBe(1);
+      expect(clipped).toBe(false);
+    });
+  }
+});
+
+async function expectNoScrolling(page: Page): Promise<void> {
+  const sizes = await page.evaluate(() =>
+    [document.documentElement, ...document.querySelectorAll("*")]
+      .filter((el) =>
+        ["auto", "scroll"].includes(getComputedStyle(el).overflowY),
+      )
+      .concat(document.documentElement)
+      .map((el) => ({
+        scroll: [el.scrollWidth, el.scrollHeight],
+        client: [el.clientWidth, el.clientHeight],
+      })),
+  );
+  for (const { scroll, client } of sizes) {
+    expect(scroll[0]).toBeLessThanOrEqual(client[0]!);
+    expect(scroll[1]).toBeLessThanOrEqual(client[1]!);
+  }
+  const view = page.viewportSize()!;
+  const boxes = await page
+    .locator("button[data-key], #display, [role=switch]")
+    .evaluateAll((els) =>
+      els.map((el) => {
+        const { left, top, right, bottom } = el.getBoundingClientRect();
+        return { left, top, right, bottom };
+      }),
+    );
+  expect(boxes).toHaveLength(21);
+  for (const box of boxes) {
+    expect(box.left).toBeGreaterThanOrEqual(0);
+    expect(box.top).toBeGreaterThanOrEqual(0);
+    expect(box.right).toBeLessThanOrEqual(view.width);
+    expect(box.bottom).toBeLessThanOrEqual(view.height);
+  }
+}
+
+test.describe("phones in portrait fit without scrolling", () => {
+  for (const [width, height] of [
+    [360, 640],
+    [375, 667],
+    [390, 844],
+    [412, 915],
+    [430, 932],
+  ] as const) {
+    test.describe(`${width} × ${height}`, () => {
+      test.use({ viewport: { width, height } });
+      test("everything is inside the window", async ({ page }) => {
+        await open(page);
+        await expectNoScrolling(page);
+      });
+    });
+  }
+});
+
+test.describe("on a large window", () => {
+  test.use({
+    viewport: { width: 1280, height: 800 },
+    isMobile: false,
+    hasTouch: false,
+    deviceScaleFactor: 1,
+  });
+  test("the calculator keeps a phone's width, centred, on a full background", async ({
+    page,
+  }) => {
+    await open(page);
+    const screen = await page.locator("main").boundingBox();
+    expect(screen).not.toBeNull();
+    expect(screen!.width).toBeLessThanOrEqual(480);
+    expect(screen!.width).toBeGreaterThanOrEqual(320);
+    const leftSpace = screen!.x;
+    const rightSpace = 1280 - screen!.x - screen!.width;
+    expect(Math.abs(leftSpace - rightSpace)).toBeLessThan(1);
+
+    // Beside the calculator, in every corner, the theme's base colour shows.
+    const corners = await page.evaluate(() =>
+      [
+        [2, 2],
+        [1277, 2],
+        [2, 797],
+        [1277, 797],
+      ].map(([x, y]) => {
+        let el: Element | null = document.elementFromPoint(x!, y!);
+        while (
+          el &&
+          getComputedStyle(el).backgroundColor === "rgba(0, 0, 0, 0)"
+        )
+          el = el.parentElement;
+        return el ? getComputedStyle(el).backgroundColor : "none";
+      }),
+    );
+    expect(corners).toEqual(Array(4).fill(background.dark));
+    await expectNoScrolling(page);
+  });
+});

@@ -1,0 +1,80 @@
+// The README's two pictures, one per theme, on a phone-sized window.
+// Usage: npx tsx scripts/screenshots.ts [URL]
+// Without a URL it builds the app and serves it on loopback itself.
+import { execFileSync } from "node:child_process";
+import { mkdirSync } from "node:fs";
+import { chromium, type Page } from "@playwright/test";
+import { build, preview, type PreviewServer } from "vite";
+
+const outDir = "node_modules/.screenshots/dist";
+const port = Number(process.env.SCREENSHOTS_PORT ?? 4176);
+
+function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
+}
+
+async function serve(): Promise<{ url: string; server: PreviewServer }> {
+  await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  const server = await preview({
+    logLevel: "warn",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port, strictPort: true },
+  });
+  return { url: `http://127.0.0.1:${port}/`, server };
+}
+
+async function tap(page: Page, keys: string): Promise<void> {
+  for (const caption of keys.split(" ")) {
+    await page.locator(`button[data-key="${caption}"]`).tap();
+  }
+}
+
+async function shoot(page: Page, path: string): Promise<void> {
+  // Every key back up before the picture.
+  await page.waitForFunction(
+    () => !document.querySelector('button[data-pressed="true"]'),
+  );
+  await page.screenshot({ path });
+  console.log(`wrote ${path}`);
+}
+
+const given = process.argv[2];
+const { url, server } = given ? { url: given, server: null } : await serve();
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+});
+try {
+  // Scale 1 keeps the files small; no transitions, so no picture catches one.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 839 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    reducedMotion: "reduce",
+    serviceWorkers: "block",
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator("#display").waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  mkdirSync("docs", { recursive: true });
+
+  await tap(page, "7 x 6 =");
+  await shoot(page, "docs/screenshot-dark.png");
+
+  await page.getByRole("switch").tap();
+  await page
+    .locator('[data-mode="light"]')
+    .waitFor({ state: "attached", timeout: 5000 });
+  await tap(page, "÷ 8 =");
+  await shoot(page, "docs/screenshot-light.png");
+} finally {
+  await browser.close();
+  if (server) {
+    await new Promise<void>((resolve) =>
+      server.httpServer.close(() => resolve()),
+    );
+  }
+}
