@@ -47,7 +47,9 @@ export function NeuButton({
       data-key={label}
       aria-label={ariaLabel}
     >
+      {/* Marked for the stronger colour that high-contrast mode gives accents. */}
       <span
+        class={textColor === grey ? undefined : "accent"}
         style={{
           ...montserrat({ color: textColor, size: fontSize, weight: 400 }),
           whiteSpace: "nowrap",

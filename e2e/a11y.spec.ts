@@ -1,0 +1,268 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, test, type Page } from "@playwright/test";
+
+type Theme = "dark" | "light";
+
+async function showTheme(page: Page, theme: Theme): Promise<void> {
+  await page.goto("/");
+  await expect(page.locator("#display")).toHaveText("0");
+  if (theme === "light") await page.getByRole("switch").click();
+  await expect(page.locator("[data-mode]")).toHaveAttribute("data-mode", theme);
+  // axe skips texts of one or two characters; give the display a real one.
+  await page.keyboard.type("1234567");
+  // Contrast is judged on the settled look, after the font and any transition.
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(200);
+}
+
+// "more" is no value Playwright's emulateMedia takes; the protocol has it.
+async function preferMoreContrast(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setEmulatedMedia", {
+    features: [{ name: "prefers-contrast", value: "more" }],
+  });
+  expect(
+    await page.evaluate(() => matchMedia("(prefers-contrast: more)").matches),
+  ).toBe(true);
+}
+
+// Where the normal look falls short of WCAG contrast: the grey captions and
+// display, and the orange captions on the light base. Only there, only that.
+const ACCEPTED_CONTRAST = ["#display", ".kit-pressable > span"];
+
+interface Finding {
+  rule: string;
+  target: string;
+}
+
+async function scan(page: Page): Promise<Finding[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations.flatMap((violation) =>
+    violation.nodes.map((node) => ({
+      rule: violation.id,
+      target: node.target.join(" "),
+    })),
+  );
+}
+
+const isAccepted = async (page: Page, { rule, target }: Finding) =>
+  rule === "color-contrast" &&
+  (await page
+    .locator(target)
+    .evaluate(
+      (element, selectors) => selectors.some((s) => element.matches(s)),
+      ACCEPTED_CONTRAST,
+    ));
+
+for (const theme of ["dark", "light"] as const) {
+  test(`axe finds nothing but the accepted contrast in the ${theme} theme`, async ({
+    page,
+  }) => {
+    await showTheme(page, theme);
+    const findings = await scan(page);
+    const rest: Finding[] = [];
+    for (const finding of findings) {
+      if (!(await isAccepted(page, finding))) rest.push(finding);
+    }
+    expect(rest).toEqual([]);
+    // On the light base the exception is real: grey 2.7 : 1 (axe judges
+    // texts of three characters or more only).
+    if (theme === "light") {
+      expect(findings.map((finding) => finding.target)).toEqual(
+        expect.arrayContaining(["#display", 'button[data-key="AC"] > span']),
+      );
+    }
+  });
+
+  test(`axe finds no violation at all under more contrast, ${theme} theme`, async ({
+    page,
+  }) => {
+    await preferMoreContrast(page);
+    await showTheme(page, theme);
+    expect(await scan(page)).toEqual([]);
+  });
+}
+
+// Text colour of the display and of every caption, as computed.
+const textColours = (page: Page) =>
+  page.evaluate(() =>
+    Object.fromEntries(
+      [...document.querySelectorAll("#display, [data-key] > span")].map(
+        (element) => [
+          element.parentElement?.getAttribute("data-key") ?? element.id,
+          getComputedStyle(element).color,
+        ],
+      ),
+    ),
+  );
+
+// WCAG contrast of two "rgb(r, g, b)" colours.
+function contrast(a: string, b: string): number {
+  const luminance = (rgb: string) => {
+    const [r = 0, g = 0, bl = 0] = (rgb.match(/\d+/g) ?? []).map((c) => {
+      const v = Number(c) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
+}
+
+const GREY = "rgb(158, 158, 158)";
+const ORANGE = "rgb(255, 152, 0)";
+const BASE = { dark: "rgb(62, 62, 62)", light: "rgb(255, 255, 255)" };
+
+for (const theme of ["dark", "light"] as const) {
+  test(`the ${theme} theme keeps the key table's colours in the normal look`, async ({
+    page,
+  }) => {
+    await showTheme(page, theme);
+    const colours = await textColours(page);
+    const orange = ["÷", "x", "-", "+", "="];
+    expect(Object.keys(colours)).toHaveLength(20);
+    for (const [what, colour] of Object.entries(colours)) {
+      expect(colour, what).toBe(orange.includes(what) ? ORANGE : GREY);
+    }
+  });
+
+  test(`focus shows on every control of the ${theme} theme`, async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await page.keyboard.press("Tab");
+    if (theme === "light") await page.keyboard.press("Space");
+    await expect(page.locator("[data-mode]")).toHaveAttribute(
+      "data-mode",
+      theme,
+    );
+    const seen: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      if (i > 0) await page.keyboard.press("Tab");
+      const ring = await page.evaluate(() => {
+        const control = document.activeElement!;
+        const style = getComputedStyle(control);
+        return {
+          name: control.getAttribute("aria-label") ?? control.textContent ?? "",
+          visible: control.matches(":focus-visible"),
+          style: style.outlineStyle,
+          width: parseFloat(style.outlineWidth),
+          colour: style.outlineColor,
+        };
+      });
+      seen.push(ring.name);
+      expect(ring, ring.name).toMatchObject({ visible: true, style: "solid" });
+      expect(ring.width, ring.name).toBeGreaterThanOrEqual(2);
+      expect(
+        contrast(ring.colour, BASE[theme]),
+        ring.name,
+      ).toBeGreaterThanOrEqual(3);
+    }
+    expect(new Set(seen).size).toBe(20);
+  });
+
+  test(`under more contrast every text of the ${theme} theme has 4.5 : 1`, async ({
+    page,
+  }) => {
+    await preferMoreContrast(page);
+    await showTheme(page, theme);
+    const colours = await textColours(page);
+    expect(Object.keys(colours)).toHaveLength(20);
+    for (const [what, colour] of Object.entries(colours)) {
+      expect(contrast(colour, BASE[theme]), what).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+}
+
+test.describe("names for screen readers", () => {
+  const names = [
+    ...["all clear", "change sign", "remainder", "divide"],
+    ...["7", "8", "9", "multiply"],
+    ...["4", "5", "6", "minus"],
+    ...["1", "2", "3", "plus"],
+    ...["0", "point", "equals"],
+  ];
+
+  test("every key is named by what it does, the switch by its theme", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    for (const name of names) {
+      await expect(page.getByRole("button", { name, exact: true })).toHaveCount(
+        1,
+      );
+    }
+    await expect(page.getByRole("button")).toHaveCount(19);
+    const themeSwitch = page.getByRole("switch", { name: "Light theme" });
+    await expect(themeSwitch).toHaveAttribute("aria-checked", "false");
+    await themeSwitch.click();
+    await expect(themeSwitch).toHaveAttribute("aria-checked", "true");
+    await expect(
+      page.getByRole("switch", { name: "Light theme", checked: true }),
+    ).toHaveCount(1);
+  });
+
+  test("the status region says the value after a key that ends an entry, not at digits", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    const status = page.getByRole("status");
+    const key = (name: string) =>
+      page.getByRole("button", { name, exact: true }).click();
+    const steps: [key: string, says: string][] = [
+      ["1", ""],
+      ["2", ""],
+      ["plus", "12"],
+      ["3", "12"],
+      ["point", "12"],
+      ["5", "12"],
+      ["equals", "15.5"],
+      ["change sign", "-15.5"],
+      ["divide", "-15.5"],
+      ["0", "-15.5"],
+      ["equals", "minus infinity"],
+      ["all clear", "0"],
+    ];
+    for (const [name, says] of steps) {
+      await key(name);
+      await expect(status, `after ${name}`).toHaveText(says);
+    }
+    // The visible line is no live region: it would speak every digit.
+    const display = page.locator("#display");
+    await expect(display).not.toHaveAttribute("aria-live");
+    await expect(display).not.toHaveAttribute("role");
+    expect(
+      await display.evaluate((element) =>
+        element.closest("[aria-live], [role='status'], [role='log']"),
+      ),
+    ).toBeNull();
+  });
+});
+
+test("touch comfort: zoom allowed, display selectable, keys plain to touch, no row hidden", async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.goto("/");
+  const viewport = await page
+    .locator('meta[name="viewport"]')
+    .getAttribute("content");
+  expect(viewport).toContain("viewport-fit=cover");
+  expect(viewport).not.toMatch(/user-scalable|maximum-scale/);
+  const look = await page.evaluate(() => {
+    const key = getComputedStyle(document.querySelector("[data-key='=']")!);
+    const equals = document.querySelector("[data-key='=']")!;
+    return {
+      display: getComputedStyle(document.querySelector("#display")!).userSelect,
+      key: [key.userSelect, key.touchAction, key.transitionDuration],
+      screen: document.querySelector(".screen")!.getBoundingClientRect().height,
+      lastRowBottom: equals.getBoundingClientRect().bottom,
+      window: innerHeight,
+    };
+  });
+  expect(look.display).toBe("text");
+  // No motion: depth and size change at once.
+  expect(look.key).toEqual(["none", "manipulation", "0s"]);
+  expect(look.screen).toBe(look.window);
+  expect(look.lastRowBottom).toBeLessThanOrEqual(look.window);
+});

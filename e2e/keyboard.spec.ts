@@ -1,0 +1,251 @@
+import { expect, test, type Page } from "@playwright/test";
+
+const display = "#display";
+
+// Every haptic call and every change of a key's press look, in order.
+async function watchTaps(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log: string[] = [];
+    Object.assign(window, { tapLog: log });
+    Object.defineProperty(navigator, "vibrate", {
+      configurable: true,
+      value: () => (log.push("vibrate"), true),
+    });
+    new MutationObserver((records) => {
+      for (const { target } of records) {
+        const key = target as Element;
+        log.push(
+          `${key.getAttribute("data-key")}:${key.getAttribute("data-pressed")}`,
+        );
+      }
+    }).observe(document, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ["data-pressed"],
+    });
+  });
+}
+
+const tapLog = (page: Page) =>
+  page.evaluate(() => (window as unknown as { tapLog: string[] }).tapLog);
+const clearLog = (page: Page) =>
+  page.evaluate(() => {
+    (window as unknown as { tapLog: string[] }).tapLog.length = 0;
+  });
+
+// Playwright's numpad digits send the keys of NumLock off ("End" for
+// Numpad1); a real numpad with NumLock on sends the digit itself.
+async function pressNumpad(page: Page, digit: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const event = {
+    key: digit,
+    code: `Numpad${digit}`,
+    windowsVirtualKeyCode: 96 + Number(digit),
+    location: 3,
+  };
+  await cdp.send("Input.dispatchKeyEvent", {
+    type: "keyDown",
+    text: digit,
+    ...event,
+  });
+  await cdp.send("Input.dispatchKeyEvent", { type: "keyUp", ...event });
+  await cdp.detach();
+}
+
+async function typeKeys(page: Page, keys: readonly string[]): Promise<void> {
+  for (const key of keys) await page.keyboard.press(key);
+}
+
+test.beforeEach(async ({ page }) => {
+  await watchTaps(page);
+  await page.goto("/");
+  await expect(page.locator(display)).toHaveText("0");
+});
+
+test.describe("keyboard only", () => {
+  const cases: { keys: string[]; shows: string }[] = [
+    { keys: ["1", "2", "+", "3", "Enter"], shows: "15" },
+    { keys: ["1", "2", "+", "3", "="], shows: "15" },
+    { keys: ["1", "2", "Escape"], shows: "0" },
+    { keys: ["1", "2", "Delete"], shows: "0" },
+    { keys: ["7", "F9"], shows: "-7" },
+    { keys: ["1", ",", "5", "+", "1", ".", "2", "5", "="], shows: "2.75" },
+    { keys: ["9", "/", "4", "="], shows: "2.25" },
+    { keys: ["6", "*", "7", "="], shows: "42" },
+    { keys: ["6", "x", "7", "="], shows: "42" },
+    { keys: ["6", "Shift+X", "7", "="], shows: "42" },
+    { keys: ["9", "-", "1", "2", "="], shows: "-3" },
+    { keys: ["7", "%", "3", "="], shows: "1" },
+  ];
+  for (const { keys, shows } of cases) {
+    test(`${keys.join(" ")} shows ${shows}`, async ({ page }) => {
+      await typeKeys(page, keys);
+      await expect(page.locator(display)).toHaveText(shows);
+    });
+  }
+
+  test("numpad digits, operators and Enter", async ({ page }) => {
+    await pressNumpad(page, "8");
+    await page.keyboard.press("NumpadDecimal"); // NumLock off: Delete, "AC"
+    await pressNumpad(page, "1");
+    await pressNumpad(page, "2");
+    await page.keyboard.press("NumpadDivide");
+    await pressNumpad(page, "4");
+    await page.keyboard.press("NumpadEnter");
+    await expect(page.locator(display)).toHaveText("3");
+    await page.keyboard.press("Shift+NumpadDecimal"); // NumLock on: "."
+    await pressNumpad(page, "5");
+    await page.keyboard.press("NumpadSubtract");
+    await pressNumpad(page, "3");
+    await page.keyboard.press("NumpadEnter");
+    await expect(page.locator(display)).toHaveText("-2.5");
+    await page.keyboard.press("NumpadMultiply");
+    await pressNumpad(page, "2");
+    await page.keyboard.press("NumpadAdd");
+    await pressNumpad(page, "1");
+    await page.keyboard.press("NumpadEnter");
+    await expect(page.locator(display)).toHaveText("-4");
+  });
+
+  test("Enter on a focused key is equals, not another press of that key", async ({
+    page,
+  }) => {
+    await typeKeys(page, ["1", "+"]);
+    await page.getByRole("button", { name: "1", exact: true }).focus();
+    await typeKeys(page, ["2", "Enter"]);
+    await expect(page.locator(display)).toHaveText("3");
+    await expect(page.getByRole("status")).toHaveText("3");
+  });
+
+  test("Tab walks the switch and then the keys in reading order", async ({
+    page,
+  }) => {
+    const names: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      await page.keyboard.press("Tab");
+      names.push(
+        await page.evaluate(
+          () =>
+            document.activeElement?.getAttribute("aria-label") ??
+            document.activeElement?.textContent ??
+            "",
+        ),
+      );
+    }
+    expect(names).toEqual([
+      "Light theme",
+      ...["all clear", "change sign", "remainder", "divide"],
+      ...["7", "8", "9", "multiply"],
+      ...["4", "5", "6", "minus"],
+      ...["1", "2", "3", "plus"],
+      ...["0", "point", "equals"],
+    ]);
+    // Space on the focused key is the browser's own activation: one press.
+    for (let i = 0; i < 4; i++) await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Space");
+    await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Space");
+    await expect(page.locator(display)).toHaveText("32");
+  });
+
+  test("the switch flips with the keyboard", async ({ page }) => {
+    const themeSwitch = page.getByRole("switch", { name: "Light theme" });
+    await themeSwitch.focus();
+    await page.keyboard.press("Space");
+    await expect(themeSwitch).toHaveAttribute("aria-checked", "true");
+    await expect(page.locator("[data-mode]")).toHaveAttribute(
+      "data-mode",
+      "light",
+    );
+  });
+});
+
+test("mapped keys have their browser default prevented, others keep it", async ({
+  page,
+}) => {
+  await page.evaluate(() => {
+    const prevented: string[] = [];
+    Object.assign(window, { prevented });
+    // Bubbles here after the app's listener on the document.
+    window.addEventListener("keydown", (event) => {
+      if (event.defaultPrevented) prevented.push(event.key);
+    });
+  });
+  await typeKeys(page, ["/", "Enter", "F9", "Escape", "a", "Tab", "Control+f"]);
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { prevented: string[] }).prevented,
+    ),
+  ).toEqual(["/", "Enter", "F9", "Escape"]);
+});
+
+test("each key press is one tap: press look, one haptic, back to rest", async ({
+  page,
+}) => {
+  const presses: [key: string, caption: string][] = [
+    ["5", "5"],
+    ["Shift+Numpad3", "3"],
+    [".", "."],
+    [",", "."],
+    ["+", "+"],
+    ["-", "-"],
+    ["*", "x"],
+    ["x", "x"],
+    ["/", "÷"],
+    ["%", "%"],
+    ["Enter", "="],
+    ["=", "="],
+    ["F9", "+/-"],
+    ["Escape", "AC"],
+    ["Delete", "AC"],
+  ];
+  for (const [key, caption] of presses) {
+    await clearLog(page);
+    await page.keyboard.press(key);
+    await expect.poll(() => tapLog(page)).toContain(`${caption}:false`);
+    expect(await tapLog(page), key).toEqual([
+      `${caption}:true`,
+      "vibrate",
+      `${caption}:false`,
+    ]);
+  }
+});
+
+test("a held key repeats nothing; keys with Ctrl, Alt or Meta are left alone", async ({
+  page,
+}) => {
+  await page.keyboard.down("7");
+  await page.keyboard.down("7"); // auto-repeat
+  await page.keyboard.up("7");
+  for (const key of ["Control+1", "Alt+2", "Meta+3", "Control+Enter"]) {
+    await page.keyboard.press(key);
+  }
+  await expect(page.locator(display)).toHaveText("7");
+});
+
+test.describe("copy", () => {
+  test.use({ permissions: ["clipboard-read", "clipboard-write"] });
+
+  test("Ctrl+C with nothing selected copies the value without its leading space", async ({
+    page,
+  }) => {
+    await typeKeys(page, ["1", "2", "."]);
+    await expect.poll(() => page.locator(display).textContent()).toBe(" 12.");
+    await page.keyboard.press("Control+c");
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      "12.",
+    );
+  });
+
+  test("Ctrl+C with a selection copies the selection", async ({ page }) => {
+    await typeKeys(page, ["4", "5", "6"]);
+    await page.evaluate(() => {
+      const text = document.querySelector("#display")?.firstChild;
+      if (text) getSelection()?.setBaseAndExtent(text, 2, text, 4);
+    });
+    await page.keyboard.press("Control+c");
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      "56",
+    );
+  });
+});
