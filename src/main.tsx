@@ -1,16 +1,16 @@
 import "./app.css";
-import { render } from "preact";
-import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { Component, createRef, render } from "preact";
 import { CalcBrain } from "./calc_brain";
 import {
   AppShell,
   cssColor,
   montserrat,
   Switch,
+  setState,
   tapKey,
-  useStateObject,
-  useTheme,
-  type Color,
+  ThemeContext,
+  themeIn,
+  type SurfaceTheme,
 } from "./kit";
 import { MyTheme } from "./myTheme";
 import { NeuButton } from "./neu_button";
@@ -128,34 +128,9 @@ export function currentTheme(): MyTheme {
 const DISPLAY_FONT_SIZE = 55;
 
 /**
- * The display text on one line at size 55, right-aligned; where the line is
- * too narrow for it, the text shrinks until it fits, never wraps or clips.
+ * Sets the display text back to size 55 and, where its line is too narrow
+ * for it, shrinks it until it fits: it never wraps or clips.
  */
-function DisplayLine({ text }: { text: string }) {
-  const line = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => fitLine(line.current), [text]);
-  useEffect(() => {
-    const element = line.current;
-    if (!element?.parentElement || typeof ResizeObserver !== "function") return;
-    // The room changes with the window; the text's width when the font arrives.
-    const observer = new ResizeObserver(() => fitLine(element));
-    observer.observe(element.parentElement);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return (
-    <div class="display-line">
-      <span
-        ref={line}
-        id="display"
-        style={montserrat({ color: grey, size: DISPLAY_FONT_SIZE })}
-      >
-        {text}
-      </span>
-    </div>
-  );
-}
-
 function fitLine(element: HTMLElement | null): void {
   const line = element?.parentElement;
   if (!element || !line) return;
@@ -188,37 +163,39 @@ export function spokenText(text: string): string {
   return SPOKEN[value] ?? value;
 }
 
-/** The screen's state: the one engine and the switch, kept across rebuilds. */
-class _MyHomePageState {
+/**
+ * The screen's state, kept by Preact for the screen's place in the tree:
+ * the one engine and the switch, across every rebuild of the root.
+ */
+class _MyHomePageState extends Component {
+  static override contextType = ThemeContext;
+  declare context: SurfaceTheme | null;
   readonly brain = new CalcBrain();
   isSwitched = false;
   /** What the status region says: the value after a key that ends an entry. */
-  spoken = "";
+  #spoken = "";
   /** The display text of the last build. */
-  shown = "";
+  #shown = "";
   #announce = false;
-  readonly #setState: (action: () => void) => void;
-
-  constructor(setState: (action: () => void) => void) {
-    this.#setState = setState;
-  }
+  #display = createRef<HTMLSpanElement>();
+  #resize: ResizeObserver | undefined;
 
   /** Hands a digit or point to the engine and rebuilds the screen. */
   btnPush(caption: string): void {
-    this.#setState(() => this.brain.getInput(caption));
+    setState(this, () => this.brain.getInput(caption));
   }
 
   #onPress(key: KeySpec): () => void {
     if (key.kind === "entry") return () => this.btnPush(key.caption);
     return () =>
-      this.#setState(() => {
+      setState(this, () => {
         dispatchKey(this.brain, key.caption);
         this.#announce = true;
       });
   }
 
   #onSwitch = (): void => {
-    this.#setState(() => {
+    setState(this, () => {
       this.isSwitched = !this.isSwitched;
       console.log(this.isSwitched ? "on" : "off");
       currentTheme().switchTheme();
@@ -226,7 +203,7 @@ class _MyHomePageState {
   };
 
   /** Keyboard shortcuts: each mapped key is one tap of its key on screen. */
-  onKeyDown = (event: KeyboardEvent): void => {
+  #onKeyDown = (event: KeyboardEvent): void => {
     if (event.ctrlKey || event.metaKey || event.altKey || event.repeat) return;
     const caption = keyboardMap.get(event.key);
     if (caption === undefined) return;
@@ -236,26 +213,58 @@ class _MyHomePageState {
   };
 
   /** Copying with nothing selected copies the shown value. */
-  onCopy = (event: ClipboardEvent): void => {
+  #onCopy = (event: ClipboardEvent): void => {
     if (String(getSelection() ?? "") || !event.clipboardData) return;
-    event.clipboardData.setData("text/plain", this.shown.trim());
+    event.clipboardData.setData("text/plain", this.#shown.trim());
     event.preventDefault();
   };
 
-  build(base: Color) {
-    const text = (this.shown = this.brain.display());
+  override componentDidMount(): void {
+    document.addEventListener("keydown", this.#onKeyDown);
+    document.addEventListener("copy", this.#onCopy);
+    const text = this.#display.current;
+    fitLine(text);
+    if (!text?.parentElement || typeof ResizeObserver !== "function") return;
+    // The room changes with the window; the text's width when the font arrives.
+    this.#resize = new ResizeObserver(() => fitLine(text));
+    this.#resize.observe(text.parentElement);
+    this.#resize.observe(text);
+  }
+
+  override componentDidUpdate(): void {
+    fitLine(this.#display.current);
+  }
+
+  override componentWillUnmount(): void {
+    document.removeEventListener("keydown", this.#onKeyDown);
+    document.removeEventListener("copy", this.#onCopy);
+    this.#resize?.disconnect();
+  }
+
+  override render() {
+    // The theme comes from the context, so a change of theme rebuilds the screen.
+    const base = themeIn(this.context).base;
+    const text = (this.#shown = this.brain.display());
     if (this.#announce) {
       this.#announce = false;
-      this.spoken = spokenText(text);
+      this.#spoken = spokenText(text);
     }
     const rows: KeySpec[][] = [];
     for (const key of keyTable) (rows[key.row - 1] ??= []).push(key);
     return (
       <main class="screen" style={{ backgroundColor: cssColor(base) }}>
         <section class="display-area">
-          <DisplayLine text={text} />
+          <div class="display-line">
+            <span
+              ref={this.#display}
+              id="display"
+              style={montserrat({ color: grey, size: DISPLAY_FONT_SIZE })}
+            >
+              {text}
+            </span>
+          </div>
           <div role="status" class="visually-hidden">
-            {this.spoken}
+            {this.#spoken}
           </div>
           <div class="switch-row">
             <Switch
@@ -288,37 +297,22 @@ class _MyHomePageState {
   }
 }
 
-/** The calculator screen, the app's only page. */
-export function MyHomePage() {
-  const state = useStateObject((setState) => new _MyHomePageState(setState));
-  useEffect(() => {
-    document.addEventListener("keydown", state.onKeyDown);
-    document.addEventListener("copy", state.onCopy);
-    return () => {
-      document.removeEventListener("keydown", state.onKeyDown);
-      document.removeEventListener("copy", state.onCopy);
-    };
-  }, [state]);
-  // Reading the theme makes the screen rebuild when it changes.
-  const base = useTheme().base;
-  return state.build(base);
-}
+/** The calculator screen, the app's only page; its state is `_MyHomePageState`. */
+export const MyHomePage = _MyHomePageState;
 
 /** The root's state: follows the theme flag for the whole run. */
-class _MyAppState {
-  readonly #setState: (action: () => void) => void;
-
-  constructor(setState: (action: () => void) => void) {
-    this.#setState = setState;
+class _MyAppState extends Component {
+  // Once, when first put into the tree, before its first build.
+  override componentWillMount(): void {
     currentTheme().addListener(() => this.#onThemeChanged());
   }
 
   #onThemeChanged(): void {
     console.log("Theme changed");
-    this.#setState(() => {});
+    setState(this, () => {});
   }
 
-  build() {
+  override render() {
     return (
       <AppShell
         title="Orvane Demo"
@@ -333,10 +327,8 @@ class _MyAppState {
   }
 }
 
-/** The application root. */
-export function MyApp() {
-  return useStateObject((setState) => new _MyAppState(setState)).build();
-}
+/** The application root; its state is `_MyAppState`. */
+export const MyApp = _MyAppState;
 
 /** Starts the app in the page's `#app` element. */
 export function main(): void {

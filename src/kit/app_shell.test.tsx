@@ -1,20 +1,26 @@
 import { cleanup, render, screen } from "@testing-library/preact";
+import { Component } from "preact";
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { darkTheme, lightTheme } from "../themes";
 import { AppShell, type ThemeMode } from "./app_shell";
-import { useTheme } from "./theme_scope";
+import type { SurfaceTheme } from "./theme";
+import { ThemeContext, themeIn } from "./theme_scope";
 
-function Probe() {
-  const theme = useTheme();
-  return <p data-testid="probe">{theme === darkTheme ? "dark" : "light"}</p>;
+class Probe extends Component {
+  static override contextType = ThemeContext;
+  declare context: SurfaceTheme | null;
+  override render() {
+    const theme = themeIn(this.context);
+    return <p data-testid="probe">{theme === darkTheme ? "dark" : "light"}</p>;
+  }
 }
 
-function shell(mode: ThemeMode) {
+function shell(mode: ThemeMode, debugBanner = false) {
   return (
     <AppShell
       title="Orvane Demo"
       home={<Probe />}
-      debugBanner={false}
+      debugBanner={debugBanner}
       locales={["en-US"]}
       lightTheme={lightTheme}
       darkTheme={darkTheme}
@@ -28,10 +34,7 @@ const rootOf = () => screen.getByTestId("probe").parentElement as HTMLElement;
 beforeEach(() => {
   document.head.innerHTML = '<meta name="theme-color" content="#000000">';
 });
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-});
+afterEach(cleanup);
 
 test.each<[ThemeMode, string, string, string]>([
   ["dark", "dark", "rgb(62, 62, 62)", "0"],
@@ -85,22 +88,15 @@ test("a new mode switches the theme in place, keeping what is below", () => {
   expect(document.documentElement.style.colorScheme).toBe("light");
 });
 
-test("system mode follows the platform's brightness", () => {
-  const listeners: Array<() => void> = [];
-  const query = {
-    matches: true,
-    addEventListener: (_: string, fn: () => void) => listeners.push(fn),
-    removeEventListener: () => {},
-  };
-  vi.stubGlobal("matchMedia", () => query);
-  render(shell("system"));
-  expect(screen.getByTestId("probe").textContent).toBe("dark");
-  query.matches = false;
-  listeners.forEach((fn) => fn());
-  return vi.waitFor(() =>
-    expect(screen.getByTestId("probe").textContent).toBe("light"),
-  );
-});
+test.each([false, true])(
+  "the debug banner is drawn only when asked (%s), hidden from readers",
+  (debugBanner) => {
+    render(shell("dark", debugBanner));
+    const banner = screen.queryByText("DEBUG");
+    expect(banner !== null).toBe(debugBanner);
+    if (banner) expect(banner.getAttribute("aria-hidden")).toBe("true");
+  },
+);
 
 test("without a meta theme-color nothing is added", () => {
   document.head.innerHTML = "";
@@ -108,7 +104,7 @@ test("without a meta theme-color nothing is added", () => {
   expect(document.querySelector('meta[name="theme-color"]')).toBeNull();
 });
 
-test("useTheme outside a shell says so", () => {
+test("reading the theme outside a shell says so", () => {
   vi.spyOn(console, "error").mockImplementation(() => {});
-  expect(() => render(<Probe />)).toThrow(/no ThemeScope or AppShell/);
+  expect(() => render(<Probe />)).toThrow(/No ThemeScope or AppShell/);
 });

@@ -1,7 +1,12 @@
 // The soft-shadow kit: themes, the shell, surfaces, the pressable surface,
 // text style, haptics, change notification and the state update.
 export { cssColor, type Color } from "./color";
-export { ThemeScope, useTheme, type ThemeScopeProps } from "./theme_scope";
+export {
+  ThemeContext,
+  ThemeScope,
+  themeIn,
+  type ThemeScopeProps,
+} from "./theme_scope";
 export {
   mainColor,
   palette,
@@ -19,6 +24,6 @@ export { Pressable, PRESSED_SCALE, tapElement, tapKey } from "./pressable";
 export { montserrat, type TextLook } from "./text";
 export { lightTap } from "./haptics";
 export { Notifier, type Listener } from "./notifier";
-export { useSetState, useStateObject } from "./set_state";
+export { setState } from "./set_state";
 export { reportFailure } from "./report";
 export { Switch, type SwitchProps } from "./switch";

@@ -1,14 +1,16 @@
 import "./pressable.css";
-import type {
-  ButtonHTMLAttributes,
-  ComponentChildren,
-  TargetedMouseEvent,
-  TargetedPointerEvent,
+import {
+  Component,
+  createRef,
+  type ButtonHTMLAttributes,
+  type ComponentChildren,
+  type TargetedMouseEvent,
+  type TargetedPointerEvent,
 } from "preact";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { PressCycle } from "./press";
 import { resolveSurface, surfaceCss, type SurfaceStyle } from "./surface";
-import { useTheme } from "./theme_scope";
+import type { SurfaceTheme } from "./theme";
+import { ThemeContext, themeIn } from "./theme_scope";
 
 /** Size while pressed, about the centre. */
 export const PRESSED_SCALE = 0.98;
@@ -65,51 +67,33 @@ export interface PressableProps extends ButtonAttributes {
  * click without a pointer, detail 0) run one whole tap. Its press state
  * lives here, so a press re-renders this surface only.
  */
-export function Pressable({
-  surface,
-  onPress,
-  width,
-  height,
-  inset = 0,
-  margin = 0,
-  children,
-  ...attributes
-}: PressableProps) {
-  const theme = useTheme();
-  const resolved = resolveSurface(surface, theme);
-  const [, setPressed] = useState(false);
-  const sunk = useRef(false);
-  const lastSurface = useRef(surface);
-  const pointer = useRef<number | null>(null);
-  const button = useRef<HTMLButtonElement>(null);
-  const cycle = useRef<PressCycle | null>(null);
-  if (!cycle.current) {
-    cycle.current = new PressCycle({
-      onChange: (pressed) => {
-        sunk.current = pressed;
-        setPressed(pressed);
-      },
-    });
-  }
-  const press = cycle.current;
-  press.action = onPress;
-  if (lastSurface.current !== surface) {
-    lastSurface.current = surface;
-    sunk.current = false;
+export class Pressable extends Component<PressableProps> {
+  static override contextType = ThemeContext;
+  declare context: SurfaceTheme | null;
+  /** Lying level while pressed, until a new style brings the theme's depth back. */
+  #sunk = false;
+  #surface: SurfaceStyle | undefined;
+  #pointer: number | null = null;
+  #button = createRef<HTMLButtonElement>();
+  #press = new PressCycle({
+    onChange: (pressed) => {
+      this.#sunk = pressed;
+      this.forceUpdate();
+    },
+  });
+
+  override componentDidMount(): void {
+    const element = this.#button.current;
+    if (element) cycles.set(element, this.#press);
   }
 
-  useLayoutEffect(() => {
-    const element = button.current;
-    if (element) cycles.set(element, press);
-    return () => {
-      if (element) cycles.delete(element);
-      press.dispose();
-    };
-  }, [press]);
+  override componentWillUnmount(): void {
+    const element = this.#button.current;
+    if (element) cycles.delete(element);
+    this.#press.dispose();
+  }
 
-  const depth = onPress && !sunk.current ? resolved.depth : 0;
-
-  const onPointerDown = (event: TargetedPointerEvent<HTMLButtonElement>) => {
+  #onPointerDown = (event: TargetedPointerEvent<HTMLButtonElement>) => {
     if (event.button !== 0) return;
     const element = event.currentTarget;
     // Touch adjustment may aim a touch beside the face at it; the space
@@ -122,55 +106,80 @@ export function Pressable({
     if (element.hasPointerCapture?.(event.pointerId)) {
       element.releasePointerCapture(event.pointerId);
     }
-    pointer.current = event.pointerId;
-    press.down();
-  };
-  const onPointerUp = (event: TargetedPointerEvent<HTMLButtonElement>) => {
-    if (pointer.current !== event.pointerId) return;
-    pointer.current = null;
-    press.complete();
-  };
-  const onPointerLost = (event: TargetedPointerEvent<HTMLButtonElement>) => {
-    if (pointer.current !== event.pointerId) return;
-    pointer.current = null;
-    press.cancel();
-  };
-  const onClick = (event: TargetedMouseEvent<HTMLButtonElement>) => {
-    // A pointer tap was handled by the pointer events; its click is not a second tap.
-    if (event.detail === 0) press.tap();
+    this.#pointer = event.pointerId;
+    this.#press.down();
   };
 
-  return (
-    <button
-      {...attributes}
-      ref={button}
-      type="button"
-      class="kit-pressable"
-      data-pressed={String(press.pressed)}
-      data-depth={String(depth)}
-      onPointerDown={onPointerDown}
-      onPointerUp={onPointerUp}
-      onPointerLeave={onPointerLost}
-      onPointerCancel={onPointerLost}
-      onClick={onClick}
-      onContextMenu={(event) => event.preventDefault()}
-      style={{
-        ...surfaceCss(resolved, depth),
-        boxSizing: "border-box",
-        width: `${width}px`,
-        height: `${height}px`,
-        margin: `${margin}px`,
-        padding: `${inset}px`,
-        flex: "none",
-        display: "inline-flex",
-        alignItems: "center",
-        justifyContent: "center",
-        overflow: "hidden",
-        transform: `scale(${press.pressed ? PRESSED_SCALE : 1})`,
-        verticalAlign: "top",
-      }}
-    >
-      {children}
-    </button>
-  );
+  /** Ends the tap of this pointer, if it is the one that went down. */
+  #ended(event: TargetedPointerEvent<HTMLButtonElement>): boolean {
+    if (this.#pointer !== event.pointerId) return false;
+    this.#pointer = null;
+    return true;
+  }
+
+  #onPointerUp = (event: TargetedPointerEvent<HTMLButtonElement>) => {
+    if (this.#ended(event)) this.#press.complete();
+  };
+
+  #onPointerLost = (event: TargetedPointerEvent<HTMLButtonElement>) => {
+    if (this.#ended(event)) this.#press.cancel();
+  };
+
+  #onClick = (event: TargetedMouseEvent<HTMLButtonElement>) => {
+    // A pointer tap was handled by the pointer events; its click is not a second tap.
+    if (event.detail === 0) this.#press.tap();
+  };
+
+  override render({
+    surface,
+    onPress,
+    width,
+    height,
+    inset = 0,
+    margin = 0,
+    children,
+    ...attributes
+  }: PressableProps) {
+    const resolved = resolveSurface(surface, themeIn(this.context));
+    const press = this.#press;
+    press.action = onPress;
+    if (this.#surface !== surface) {
+      this.#surface = surface;
+      this.#sunk = false;
+    }
+    const depth = onPress && !this.#sunk ? resolved.depth : 0;
+    return (
+      <button
+        {...attributes}
+        ref={this.#button}
+        type="button"
+        class="kit-pressable"
+        data-pressed={String(press.pressed)}
+        data-depth={String(depth)}
+        onPointerDown={this.#onPointerDown}
+        onPointerUp={this.#onPointerUp}
+        onPointerLeave={this.#onPointerLost}
+        onPointerCancel={this.#onPointerLost}
+        onClick={this.#onClick}
+        onContextMenu={(event) => event.preventDefault()}
+        style={{
+          ...surfaceCss(resolved, depth),
+          boxSizing: "border-box",
+          width: `${width}px`,
+          height: `${height}px`,
+          margin: `${margin}px`,
+          padding: `${inset}px`,
+          flex: "none",
+          display: "inline-flex",
+          alignItems: "center",
+          justifyContent: "center",
+          overflow: "hidden",
+          transform: `scale(${press.pressed ? PRESSED_SCALE : 1})`,
+          verticalAlign: "top",
+        }}
+      >
+        {children}
+      </button>
+    );
+  }
 }

@@ -1,6 +1,6 @@
 import type { CSSProperties } from "preact";
 import { cssColor, type Color } from "./color";
-import { raisedShadow } from "./shadow";
+import { raisedShadow, type RaisedShadowInput } from "./shadow";
 import type { Light, SurfaceTheme } from "./theme";
 
 /** How a surface looks; what is left out comes from the theme in force. */
@@ -19,15 +19,10 @@ export interface SurfaceStyle {
   border?: { color?: Color; width?: number } | false;
 }
 
-export interface ResolvedSurface {
+/** A surface with every setting filled in; `depth` is its depth at rest. */
+export interface ResolvedSurface extends RaisedShadowInput {
   /** CSS colour of the face. */
   face: string;
-  depth: number;
-  intensity: number;
-  surfaceIntensity: number;
-  light: Light;
-  lightShadow: Color;
-  darkShadow: Color;
   radius: number;
   border: string;
 }
@@ -44,8 +39,8 @@ export function resolveSurface(
     intensity: style.intensity ?? theme.intensity,
     surfaceIntensity: style.surfaceIntensity ?? 1,
     light: style.light ?? theme.light,
-    lightShadow: style.lightShadow ?? theme.raisedLight,
-    darkShadow: style.darkShadow ?? theme.raisedDark,
+    lightColor: style.lightShadow ?? theme.raisedLight,
+    darkColor: style.darkShadow ?? theme.raisedDark,
     radius: style.radius ?? 0,
     border:
       border === false
@@ -66,11 +61,6 @@ export function surfaceCss(
     backgroundImage: "none",
     borderRadius: `${surface.radius}px`,
     border: surface.border,
-    boxShadow: raisedShadow({
-      ...surface,
-      depth,
-      lightColor: surface.lightShadow,
-      darkColor: surface.darkShadow,
-    }),
+    boxShadow: raisedShadow({ ...surface, depth }),
   };
 }

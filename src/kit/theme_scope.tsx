@@ -3,16 +3,18 @@ import {
   type ComponentChildren,
   type CSSProperties,
 } from "preact";
-import { useContext } from "preact/hooks";
 import { themeVars, type SurfaceTheme } from "./theme";
 
-const ThemeContext = createContext<SurfaceTheme | null>(null);
+/**
+ * The theme in force. A class reads it with `static contextType =
+ * ThemeContext` and `themeIn(this.context)`, and re-renders when it changes.
+ */
+export const ThemeContext = createContext<SurfaceTheme | null>(null);
 
-/** The theme in force for this place in the tree. */
-export function useTheme(): SurfaceTheme {
-  const theme = useContext(ThemeContext);
-  if (!theme) throw new Error("useTheme: no ThemeScope or AppShell above");
-  return theme;
+/** The theme from `ThemeContext`; there must be a scope above. */
+export function themeIn(context: SurfaceTheme | null): SurfaceTheme {
+  if (!context) throw new Error("No ThemeScope or AppShell above");
+  return context;
 }
 
 export interface ThemeScopeProps {
