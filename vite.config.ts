@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { prerender } from "./scripts/prerender.ts";
 import { cssColor } from "./src/kit/color.ts";
 import { darkTheme } from "./src/themes.ts";
 
@@ -56,9 +57,12 @@ export default defineConfig({
   oxc: { jsx },
   build: {
     target: "es2022",
+    // One entry chunk and no preload links: the polyfill would be dead weight.
+    modulePreload: { polyfill: false },
   },
   plugins: [
     pageHead(),
+    prerender(jsx),
     VitePWA({
       strategies: "generateSW",
       registerType: "autoUpdate",

@@ -34,15 +34,28 @@ export interface EngineFigure {
 export async function measureEngine(): Promise<EngineFigure | null> {
   let Brain: (new () => Engine) | undefined;
   try {
-    const mod = (await import("../src/calc_brain.ts")) as Record<string, unknown>;
+    const mod = (await import("../src/calc_brain.ts")) as Record<
+      string,
+      unknown
+    >;
     Brain = mod.CalcBrain as (new () => Engine) | undefined;
   } catch {
     return null;
   }
   if (!Brain) return null;
   const brain = new Brain();
-  for (const name of ["getInput", "mainCalculator", "plusMinus", "equals", "reset", "display"]) {
-    if (typeof (brain as unknown as Record<string, unknown>)[name] !== "function") return null;
+  for (const name of [
+    "getInput",
+    "mainCalculator",
+    "plusMinus",
+    "equals",
+    "reset",
+    "display",
+  ]) {
+    if (
+      typeof (brain as unknown as Record<string, unknown>)[name] !== "function"
+    )
+      return null;
   }
   const log = console.log;
   console.log = () => {};

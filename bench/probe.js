@@ -41,7 +41,8 @@
   addEventListener(
     "pointerup",
     (e) => {
-      const key = e.target && e.target.closest && e.target.closest("[data-key]");
+      const key =
+        e.target && e.target.closest && e.target.closest("[data-key]");
       if (!key) return;
       state.ups++;
       if (state.answered === null && state.armed === null) {
@@ -59,7 +60,11 @@
     if (text === state.lastText) return;
     state.lastText = text;
     state.changes++;
-    if (state.armed !== null && state.answered === null && text !== state.armed) {
+    if (
+      state.armed !== null &&
+      state.answered === null &&
+      text !== state.armed
+    ) {
       state.answered = -1;
       whenPainted((t) => {
         state.answered = t;
@@ -97,7 +102,8 @@
       });
   });
   observe("longtask", {}, (e) => {
-    if (state.recording) state.longTasks.push({ start: e.startTime, duration: e.duration });
+    if (state.recording)
+      state.longTasks.push({ start: e.startTime, duration: e.duration });
   });
   observe("long-animation-frame", {}, (e) => {
     if (state.recording)

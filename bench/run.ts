@@ -37,19 +37,38 @@ import { median, p95, sum } from "./stats.ts";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const BENCH_DIR = join(ROOT, "bench");
-const DIST = join(ROOT, "node_modules", ".bench-dist");
 const RESULTS = join(ROOT, "bench-results");
 
 const argv = process.argv.slice(2);
 const QUICK = argv.includes("--quick");
-const BARE_VS_BARE = argv.includes("--bare-vs-bare") || process.env.BENCH_BARE_VS_BARE === "1";
+const BARE_VS_BARE =
+  argv.includes("--bare-vs-bare") || process.env.BENCH_BARE_VS_BARE === "1";
 const PROFILE = argv.includes("--profile");
+const VERBOSE = argv.includes("--verbose");
 const APP_PORT = Number(process.env.BENCH_PORT ?? 4530);
 const BARE_PORT = APP_PORT + 1;
+// A build folder per port, so that runs side by side do not clash.
+const DIST = join(ROOT, "node_modules", `.bench-dist-${APP_PORT}`);
 
 const CONFIG = QUICK
-  ? { rounds: 2, latencyTaps: 60, burstTaps: 60, memoryTaps: 1000, memoryRounds: [0] }
-  : { rounds: 4, latencyTaps: 132, burstTaps: 200, memoryTaps: 10_000, memoryRounds: [0, 2] };
+  ? {
+      loads: 3,
+      latencyBlocks: 4,
+      blockTaps: 24,
+      bursts: 1,
+      burstTaps: 60,
+      memoryTaps: 1000,
+      memoryWarmUp: 1000,
+    }
+  : {
+      loads: 8,
+      latencyBlocks: 22,
+      blockTaps: 24,
+      bursts: 2,
+      burstTaps: 200,
+      memoryTaps: 10_000,
+      memoryWarmUp: 8000,
+    };
 const CPU_SLOWDOWN = 4;
 const PHONE = devices["Pixel 7"];
 // Every press changes the display on both pages, and a key comes back only
@@ -96,13 +115,17 @@ interface Figures {
   burstLoafs: number[];
   burstMaxFrame: number[];
   heapGrowth: number[];
+  objectGrowth: number[];
   memoryAnswered: number[];
 }
 
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, Math.max(0, ms)));
+const sleep = (ms: number) =>
+  new Promise<void>((r) => setTimeout(r, Math.max(0, ms)));
 const rand = (lo: number, hi: number) => lo + Math.random() * (hi - lo);
 const log = (line: string) =>
-  process.stderr.write(`[bench ${(performance.now() / 1000).toFixed(0).padStart(4)}s] ${line}\n`);
+  process.stderr.write(
+    `[bench ${(performance.now() / 1000).toFixed(0).padStart(4)}s] ${line}\n`,
+  );
 
 function findChromium(): string {
   const fromEnv = process.env.CHROME_PATH;
@@ -131,13 +154,22 @@ async function openPage(
   return { context, page, cdp };
 }
 
-async function touch(cdp: CDPSession, at: Point, holdMs: number): Promise<void> {
+async function touch(
+  cdp: CDPSession,
+  at: Point,
+  holdMs: number,
+): Promise<void> {
   await cdp.send("Input.dispatchTouchEvent", {
     type: "touchStart",
-    touchPoints: [{ x: at.x, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+    touchPoints: [
+      { x: at.x, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 },
+    ],
   });
   if (holdMs > 0) await sleep(holdMs);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchEnd",
+    touchPoints: [],
+  });
 }
 
 const KEY_CENTRES = `Object.fromEntries([...document.querySelectorAll("[data-key]")].map((b) => {
@@ -151,8 +183,13 @@ async function keyCentres(page: Page): Promise<Record<string, Point>> {
   for (const key of CYCLE.concat("5")) {
     const p = keys[key];
     if (!p) throw new Error(`no key with data-key="${key}" on ${page.url()}`);
-    if (viewport && (p.y < 0 || p.y > viewport.height || p.x < 0 || p.x > viewport.width))
-      throw new Error(`key "${key}" lies outside the phone viewport on ${page.url()}`);
+    if (
+      viewport &&
+      (p.y < 0 || p.y > viewport.height || p.x < 0 || p.x > viewport.width)
+    )
+      throw new Error(
+        `key "${key}" lies outside the phone viewport on ${page.url()}`,
+      );
   }
   return keys;
 }
@@ -164,7 +201,10 @@ async function take(page: Page): Promise<Taken> {
 // Tap latencies per the Event Timing API: for each interaction the longest
 // release-side entry; taps without one were faster than the threshold and
 // count as the threshold itself.
-function eventTimingOf(taken: Taken, taps: number): { values: number[]; under: number } {
+function eventTimingOf(
+  taken: Taken,
+  taps: number,
+): { values: number[]; under: number } {
   const byId = new Map<number, number>();
   for (const e of taken.events) {
     if (!RELEASE_EVENTS.has(e.name)) continue;
@@ -172,7 +212,68 @@ function eventTimingOf(taken: Taken, taps: number): { values: number[]; under: n
   }
   const values = [...byId.values()];
   const under = Math.max(0, taps - values.length);
-  return { values: values.concat(new Array<number>(under).fill(EVENT_THRESHOLD)), under };
+  return {
+    values: values.concat(new Array<number>(under).fill(EVENT_THRESHOLD)),
+    under,
+  };
+}
+
+// Node types of a heap snapshot that a page's own code can keep alive: its
+// objects, closures, arrays and strings, and DOM nodes. Left out: compiled
+// code, engine internals and the browser's own native objects such as
+// buffered performance entries, which grow to a bound on their own.
+const OBJECT_TYPES = new Set([
+  "object",
+  "closure",
+  "array",
+  "string",
+  "concatenated string",
+  "sliced string",
+  "number",
+  "regexp",
+  "symbol",
+  "bigint",
+]);
+const DOM_NODE = /^(?:HTML|SVG|Text$|Comment$|DocumentFragment$|Detached )/;
+
+// Bytes of the snapshot's nodes of those kinds, after a forced collection.
+async function objectBytes(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.enable");
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  await cdp.send("HeapProfiler.disable");
+  const snapshot = JSON.parse(chunks.join("")) as {
+    snapshot: { meta: { node_fields: string[]; node_types: unknown[] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0] as string[];
+  const width = fields.length;
+  const [type, name, size] = ["type", "name", "self_size"].map((f) =>
+    fields.indexOf(f),
+  ) as [number, number, number];
+  let bytes = 0;
+  const { nodes, strings } = snapshot;
+  for (let i = 0; i < nodes.length; i += width) {
+    const kind = types[nodes[i + type] as number] as string;
+    if (
+      OBJECT_TYPES.has(kind) ||
+      (kind === "native" &&
+        DOM_NODE.test(strings[nodes[i + name] as number] ?? ""))
+    )
+      bytes += nodes[i + size] as number;
+  }
+  return bytes;
+}
+
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
 }
 
 class Run {
@@ -198,6 +299,7 @@ class Run {
       burstLoafs: [],
       burstMaxFrame: [],
       heapGrowth: [],
+      objectGrowth: [],
       memoryAnswered: [],
     });
     this.figures = { app: empty(), bare: empty() };
@@ -209,88 +311,183 @@ class Run {
     return side.keys[CYCLE[i % CYCLE.length] as string] as Point;
   }
 
+  async load(side: Side): Promise<Opened> {
+    const opened = await openPage(this.browser);
+    await opened.page.goto(side.url, { waitUntil: "load" });
+    await opened.page.waitForSelector("#display");
+    return opened;
+  }
+
   // Locates the keys, so that the start-up taps can aim before the page has
   // drawn them; also warms the server and the browser.
   async warmUp(side: Side): Promise<void> {
-    const { context, page } = await openPage(this.browser);
-    await page.goto(side.url, { waitUntil: "load" });
-    await page.waitForSelector("#display");
+    const { context, page } = await this.load(side);
     await sleep(500);
     side.keys = await keyCentres(page);
     await context.close();
   }
 
-  async round(side: Side, round: number): Promise<void> {
-    const f = this.figures[side.name];
-    const { context, page, cdp } = await openPage(this.browser);
-    await page.goto(side.url, { waitUntil: "load" });
-    await page.waitForSelector("#display");
-    await sleep(1000);
+  // A fresh visit left alone until it has settled: first contentful paint.
+  async firstPaint(side: Side): Promise<void> {
+    const { context, page } = await this.load(side);
+    await sleep(800);
     const fcp = (await page.evaluate("window.__bench.fcp")) as number | null;
-    if (fcp !== null) f.fcp.push(fcp);
-    await take(page);
+    if (fcp !== null) this.figures[side.name].fcp.push(fcp);
+    await context.close();
+  }
 
-    // Tap to painted display, releases spread over the frame phases.
-    for (let i = 0; i < CONFIG.latencyTaps; i++) {
-      await touch(cdp, this.nextKey(page, side), rand(20, 50));
-      await sleep(rand(50, 110));
+  // A fresh visit whose key "5" is tapped every 10 ms from the commit on:
+  // the time from navigation start until the answer of one is on screen.
+  async firstTap(side: Side): Promise<void> {
+    const { context, page, cdp } = await openPage(this.browser);
+    let answered: (t: number) => void = () => {};
+    const done = new Promise<number>((r) => (answered = r));
+    let result: number | null = null;
+    void done.then((t) => (result = t));
+    await page.exposeFunction("__benchAnswered", (t: number) => answered(t));
+    await page.goto(side.url, { waitUntil: "commit" });
+    const at = side.keys["5"] as Point;
+    const inFlight = new Set<Promise<unknown>>();
+    const deadline = performance.now() + 15_000;
+    while (result === null && performance.now() < deadline) {
+      // Not awaited: an acknowledged touch takes a frame or two, which
+      // would make the taps too sparse; a few in flight at most.
+      if (inFlight.size < 8) {
+        const sent = Promise.all([
+          cdp.send("Input.dispatchTouchEvent", {
+            type: "touchStart",
+            touchPoints: [
+              { x: at.x, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 },
+            ],
+          }),
+          cdp.send("Input.dispatchTouchEvent", {
+            type: "touchEnd",
+            touchPoints: [],
+          }),
+        ]).catch(() => {});
+        inFlight.add(sent);
+        void sent.then(() => inFlight.delete(sent));
+      }
+      await Promise.race([done, sleep(10)]);
+    }
+    await Promise.all(inFlight);
+    if (result !== null) this.figures[side.name].firstTap.push(result);
+    else log(`  ${side.name}: no tap answered within 15 s of the navigation`);
+    await context.close();
+  }
+
+  // Tap to painted display, releases spread over the frame phases.
+  async latency(
+    side: Side,
+    { page, cdp }: Opened,
+    taps: number,
+  ): Promise<void> {
+    const f = this.figures[side.name];
+    await page.bringToFront();
+    await take(page);
+    const began = performance.now();
+    for (let i = 0; i < taps; i++) {
+      await touch(cdp, this.nextKey(page, side), rand(15, 40));
+      await sleep(rand(40, 90));
     }
     await sleep(400);
     const lat = await take(page);
-    f.latencyTaps += CONFIG.latencyTaps;
-    f.unanswered += Math.max(0, CONFIG.latencyTaps - lat.taps.length);
+    f.latencyTaps += taps;
+    f.unanswered += Math.max(0, taps - lat.taps.length);
     f.tapToPaint.push(...lat.taps.map((t) => t.paint - t.up));
-    const et = eventTimingOf(lat, CONFIG.latencyTaps);
+    const et = eventTimingOf(lat, taps);
     f.eventTiming.push(...et.values);
     f.eventUnderThreshold += et.under;
-    log(
-      `  ${side.name}: FCP ${fmt(fcp, "ms")}, tap to paint median ${fmt(median(lat.taps.map((t) => t.paint - t.up)), "ms")}` +
-        `, Event Timing median ${fmt(median(et.values), "ms")}`,
-    );
+    if (VERBOSE)
+      log(
+        `    ${side.name}: block median ${fmt(median(lat.taps.map((t) => t.paint - t.up)), "ms")}, ` +
+          `${lat.taps.length}/${taps} answered, ${((performance.now() - began) / taps).toFixed(0)} ms a tap`,
+      );
+  }
 
-    // Smoothness: taps at 10 a second with every press animation running.
-    const profiling = PROFILE && round === 0;
-    if (profiling) {
+  // Smoothness: taps at 10 a second with every press animation running.
+  async burst(
+    side: Side,
+    { page, cdp }: Opened,
+    profile: boolean,
+  ): Promise<void> {
+    const f = this.figures[side.name];
+    await page.bringToFront();
+    await take(page);
+    if (profile) {
       await cdp.send("Profiler.enable");
       await cdp.send("Profiler.start");
     }
     await page.evaluate("window.__bench.startFrames()");
+    // On the clock, acknowledgements not awaited: a slow page must not slow
+    // the taps down.
     const start = performance.now();
+    const sent: Promise<unknown>[] = [];
     for (let i = 0; i < CONFIG.burstTaps; i++) {
+      const at = this.nextKey(page, side);
       await sleep(start + i * 100 - performance.now());
-      await touch(cdp, this.nextKey(page, side), 40);
+      sent.push(
+        cdp.send("Input.dispatchTouchEvent", {
+          type: "touchStart",
+          touchPoints: [
+            { x: at.x, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 },
+          ],
+        }),
+      );
+      await sleep(start + i * 100 + 40 - performance.now());
+      sent.push(
+        cdp.send("Input.dispatchTouchEvent", {
+          type: "touchEnd",
+          touchPoints: [],
+        }),
+      );
     }
+    await Promise.all(sent);
+    const lasted = performance.now() - start;
     await sleep(500);
     await page.evaluate("window.__bench.stopFrames()");
-    if (profiling) {
-      const { profile } = await cdp.send("Profiler.stop");
+    if (profile) {
+      const { profile: data } = await cdp.send("Profiler.stop");
       mkdirSync(RESULTS, { recursive: true });
       const file = join(RESULTS, `${side.name}-burst.cpuprofile`);
-      writeFileSync(file, JSON.stringify(profile));
+      writeFileSync(file, JSON.stringify(data));
       this.profiles.push(file);
     }
     const burst = await take(page);
-    const gaps = burst.frames.slice(1).map((t, i) => t - (burst.frames[i] as number));
+    const gaps = burst.frames
+      .slice(1)
+      .map((t, i) => t - (burst.frames[i] as number));
+    const long = gaps.filter((g) => g > LONG_FRAME).length;
     f.burstFrames.push(gaps.length);
-    f.burstLongFrames.push(gaps.filter((g) => g > LONG_FRAME).length);
+    f.burstLongFrames.push(long);
     f.burstMaxFrame.push(gaps.length ? Math.max(...gaps) : NaN);
-    f.burstLongTasks.push(burst.longTasks.filter((t) => t.duration > 50).length);
-    f.burstLoafs.push(burst.loafs.length);
-    log(
-      `  ${side.name}: burst ${gaps.length} frames, ${gaps.filter((g) => g > LONG_FRAME).length} over ${LONG_FRAME} ms, ` +
-        `${burst.longTasks.length} long tasks`,
+    f.burstLongTasks.push(
+      burst.longTasks.filter((t) => t.duration > 50).length,
     );
-
-    if (CONFIG.memoryRounds.includes(round)) await this.memory(side, page, cdp);
-    await context.close();
-
-    await this.firstTap(side);
+    f.burstLoafs.push(burst.loafs.length);
+    if (VERBOSE) {
+      const histogram = new Map<number, number>();
+      for (const g of gaps)
+        histogram.set(Math.round(g), (histogram.get(Math.round(g)) ?? 0) + 1);
+      log(
+        `    ${side.name}: frame intervals ${JSON.stringify([...histogram].sort((a, b) => a[0] - b[0]))}`,
+      );
+    }
+    log(
+      `  ${side.name}: burst ${gaps.length} frames, ${long} over ${LONG_FRAME} ms, ` +
+        `${burst.longTasks.length} long tasks, ${burst.loafs.length} long animation frames, ` +
+        `${(lasted / 1000).toFixed(1)} s`,
+    );
   }
 
   // Heap after many more taps minus before, each after a forced collection.
-  async memory(side: Side, page: Page, cdp: CDPSession): Promise<void> {
+  async memory(side: Side, { page, cdp }: Opened): Promise<void> {
     const f = this.figures[side.name];
+    await page.bringToFront();
     await page.evaluate("window.__bench.quiet()");
+    // What the heap keeps does not depend on the CPU's speed; unthrottled,
+    // the 10,000 taps take a third of the time.
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const heap = async (): Promise<number> => {
       await sleep(600);
       await cdp.send("HeapProfiler.collectGarbage");
@@ -299,7 +496,7 @@ class Run {
       return usedSize;
     };
     // Taps in flight 16 at a time: one awaited touch takes about two frames,
-    // which would make this phase last minutes.
+    // which would make this phase last many minutes.
     const tapMany = async (n: number): Promise<void> => {
       const inFlight: Promise<unknown>[] = [];
       for (let i = 0; i < n; i++) {
@@ -307,48 +504,82 @@ class Run {
         inFlight.push(
           cdp.send("Input.dispatchTouchEvent", {
             type: "touchStart",
-            touchPoints: [{ x: at.x, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+            touchPoints: [
+              { x: at.x, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 },
+            ],
           }),
-          cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }),
+          cdp.send("Input.dispatchTouchEvent", {
+            type: "touchEnd",
+            touchPoints: [],
+          }),
         );
         if (inFlight.length >= 32) await Promise.all(inFlight.splice(0));
       }
       await Promise.all(inFlight);
     };
-    await tapMany(300);
+    // Enough taps first that some of what only grows to a bound has got
+    // there: code that the JIT compiles for the tap path and the browser's
+    // performance-entry buffers count in this heap too.
+    await tapMany(CONFIG.memoryWarmUp);
     const before = await heap();
+    const objectsBefore = await objectBytes(cdp);
     const changes = "window.__bench.changes";
     const changesBefore = (await page.evaluate(changes)) as number;
     await tapMany(CONFIG.memoryTaps);
     const after = await heap();
+    const objectsAfter = await objectBytes(cdp);
     const shown = ((await page.evaluate(changes)) as number) - changesBefore;
     f.heapGrowth.push(after - before);
+    f.objectGrowth.push(objectsAfter - objectsBefore);
     f.memoryAnswered.push(shown / CONFIG.memoryTaps);
-    log(`  ${side.name}: heap ${before} -> ${after} bytes, ${shown} of ${CONFIG.memoryTaps} taps shown`);
+    log(
+      `  ${side.name}: heap ${before} -> ${after} bytes (objects ${objectsBefore} -> ${objectsAfter}), ` +
+        `${shown} of ${CONFIG.memoryTaps} taps shown`,
+    );
   }
 
-  // Start-up: from navigation start until a key tapped as early as possible
-  // shows its answer on screen; the key is tapped every 10 ms from the commit.
-  async firstTap(side: Side): Promise<void> {
-    const f = this.figures[side.name];
-    const { context, page, cdp } = await openPage(this.browser);
-    let answered: (t: number) => void = () => {};
-    const done = new Promise<number>((r) => (answered = r));
-    await page.exposeFunction("__benchAnswered", (t: number) => answered(t));
-    await page.goto(side.url, { waitUntil: "commit" });
-    const key = side.keys["5"] as Point;
-    let result: number | null = null;
-    void done.then((t) => (result = t));
-    const deadline = performance.now() + 15_000;
-    while (result === null && performance.now() < deadline) {
-      await touch(cdp, key, 0);
-      await Promise.race([done, sleep(10)]);
+  // App and bare page take turns in short blocks, each starting half of the
+  // time, so that drift in the machine's load touches both alike.
+  async all(): Promise<void> {
+    const { app, bare } = this.sides;
+    const pair = (i: number): Side[] =>
+      i % 2 === 0 ? [app, bare] : [bare, app];
+    await this.warmUp(app);
+    await this.warmUp(bare);
+
+    log(`start-up: ${CONFIG.loads} fresh visits each`);
+    for (let i = 0; i < CONFIG.loads; i++)
+      for (const side of pair(i)) await this.firstPaint(side);
+    for (let i = 0; i < CONFIG.loads; i++)
+      for (const side of pair(i)) await this.firstTap(side);
+
+    const open: Record<SideName, Opened> = {
+      app: await this.load(app),
+      bare: await this.load(bare),
+    };
+    await sleep(1500);
+    log(
+      `tap to display: ${CONFIG.latencyBlocks} blocks of ${CONFIG.blockTaps} taps each`,
+    );
+    for (let i = 0; i < CONFIG.latencyBlocks; i++)
+      for (const side of pair(i))
+        await this.latency(side, open[side.name], CONFIG.blockTaps);
+    for (const side of [app, bare]) {
+      const f = this.figures[side.name];
+      log(
+        `  ${side.name}: median ${fmt(median(f.tapToPaint), "ms")}, p95 ${fmt(p95(f.tapToPaint), "ms")}`,
+      );
     }
-    if (result !== null) {
-      f.firstTap.push(result);
-      log(`  ${side.name}: first tap answered at ${fmt(result, "ms")}`);
-    } else log(`  ${side.name}: no tap answered within 15 s of the navigation`);
-    await context.close();
+
+    log(`smoothness: ${CONFIG.bursts} bursts of ${CONFIG.burstTaps} taps each`);
+    for (let i = 0; i < CONFIG.bursts; i++)
+      for (const side of pair(i))
+        await this.burst(side, open[side.name], PROFILE && i === 0);
+
+    log(`memory: ${CONFIG.memoryTaps} taps each`);
+    for (const side of [app, bare]) await this.memory(side, open[side.name]);
+    await open.app.context.close();
+    await open.bare.context.close();
   }
 }
 
@@ -371,7 +602,13 @@ function fmt(v: number | null, unit: string): string {
 }
 
 function ratio(a: number | null, b: number | null): number | null {
-  if (a === null || b === null || !Number.isFinite(a) || !Number.isFinite(b) || b === 0)
+  if (
+    a === null ||
+    b === null ||
+    !Number.isFinite(a) ||
+    !Number.isFinite(b) ||
+    b === 0
+  )
     return null;
   return a / b;
 }
@@ -417,24 +654,57 @@ function buildRows(
     note: `taps under ${EVENT_THRESHOLD} ms count as ${EVENT_THRESHOLD}`,
   });
   add("Event Timing, p95", "ms", (s) => p95(f[s].eventTiming));
-  add(`frames over ${LONG_FRAME} ms per burst, median`, "", (s) => median(f[s].burstLongFrames), {
+  add(
+    `frames over ${LONG_FRAME} ms per burst, median`,
+    "",
+    (s) => median(f[s].burstLongFrames),
+    {
+      ratio: false,
+    },
+  );
+  add(
+    `frames over ${LONG_FRAME} ms, all bursts`,
+    "",
+    (s) => sum(f[s].burstLongFrames),
+    {
+      ratio: false,
+    },
+  );
+  add("longest frame in a burst, median", "ms", (s) =>
+    median(f[s].burstMaxFrame),
+  );
+  add(
+    "long tasks over 50 ms, all bursts",
+    "",
+    (s) => sum(f[s].burstLongTasks),
+    { ratio: false },
+  );
+  add("long animation frames, all bursts", "", (s) => sum(f[s].burstLoafs), {
     ratio: false,
   });
-  add(`frames over ${LONG_FRAME} ms, all bursts`, "", (s) => sum(f[s].burstLongFrames), {
-    ratio: false,
-  });
-  add("longest frame in a burst, median", "ms", (s) => median(f[s].burstMaxFrame));
-  add("long tasks over 50 ms, all bursts", "", (s) => sum(f[s].burstLongTasks), { ratio: false });
-  add("long animation frames, all bursts", "", (s) => sum(f[s].burstLoafs), { ratio: false });
   add(
     `heap growth over ${CONFIG.memoryTaps} taps, median`,
     "KB",
     (s) => median(f[s].heapGrowth),
     { ratio: false },
   );
-  add("engine key operations (Node)", "ops/s", (s) => (s === "app" && engine ? engine.opsPerSec : null), {
-    ratio: false,
-  });
+  add(
+    "  of it page objects and DOM nodes",
+    "KB",
+    (s) => median(f[s].objectGrowth),
+    {
+      ratio: false,
+      note: "heap snapshots: no compiled code, no browser buffers",
+    },
+  );
+  add(
+    "engine key operations (Node)",
+    "ops/s",
+    (s) => (s === "app" && engine ? engine.opsPerSec : null),
+    {
+      ratio: false,
+    },
+  );
   return rows;
 }
 
@@ -449,7 +719,12 @@ function buildTargets(
   bytes: Record<SideName, SizeReport>,
 ): Target[] {
   const f = figures;
-  const within = (name: string, a: number, b: number, limit: number): Target => {
+  const within = (
+    name: string,
+    a: number,
+    b: number,
+    limit: number,
+  ): Target => {
     const r = ratio(a, b);
     return {
       name,
@@ -463,9 +738,24 @@ function buildTargets(
   const longFrames = sum(f.app.burstLongFrames) - sum(f.bare.burstLongFrames);
   const longTasks = sum(f.app.burstLongTasks) - sum(f.bare.burstLongTasks);
   return [
-    within("tap to painted display, median", median(f.app.tapToPaint), median(f.bare.tapToPaint), 1.05),
-    within("tap to painted display, p95", p95(f.app.tapToPaint), p95(f.bare.tapToPaint), 1.05),
-    within("first contentful paint", median(f.app.fcp), median(f.bare.fcp), 1.2),
+    within(
+      "tap to painted display, median",
+      median(f.app.tapToPaint),
+      median(f.bare.tapToPaint),
+      1.05,
+    ),
+    within(
+      "tap to painted display, p95",
+      p95(f.app.tapToPaint),
+      p95(f.bare.tapToPaint),
+      1.05,
+    ),
+    within(
+      "first contentful paint",
+      median(f.app.fcp),
+      median(f.bare.fcp),
+      1.2,
+    ),
     {
       name: `frames over ${LONG_FRAME} ms caused by the app`,
       met: longFrames <= 0,
@@ -497,25 +787,43 @@ function buildTargets(
 function printTable(rows: Row[], targets: Target[], notes: string[]): void {
   const lines: string[][] = [["", "app", "bare page", "ratio"]];
   for (const r of rows)
-    lines.push([r.name, fmt(r.app, r.unit), fmt(r.bare, r.unit), r.ratio === null ? "" : fmt(r.ratio, "x")]);
-  const widths = [0, 1, 2, 3].map((c) => Math.max(...lines.map((l) => (l[c] ?? "").length)));
+    lines.push([
+      r.name,
+      fmt(r.app, r.unit),
+      fmt(r.bare, r.unit),
+      r.ratio === null ? "" : fmt(r.ratio, "x"),
+    ]);
+  const widths = [0, 1, 2, 3].map((c) =>
+    Math.max(...lines.map((l) => (l[c] ?? "").length)),
+  );
   const out = lines.map((l, i) =>
     l
-      .map((cell, c) => (c === 0 ? cell.padEnd(widths[0] ?? 0) : cell.padStart(widths[c] ?? 0)))
+      .map((cell, c) =>
+        c === 0 ? cell.padEnd(widths[0] ?? 0) : cell.padStart(widths[c] ?? 0),
+      )
       .join("  ")
       .concat(i === 0 ? `\n${"-".repeat(sum(widths) + 6)}` : ""),
   );
   console.log(`\n${out.join("\n")}\n`);
   console.log("Targets:");
   for (const t of targets)
-    console.log(`  ${t.met === null ? "n/a " : t.met ? "met " : "MISS"}  ${t.name}: ${t.detail}`);
-  if (notes.length) console.log(`\n${notes.map((n) => `Note: ${n}`).join("\n")}`);
+    console.log(
+      `  ${t.met === null ? "n/a " : t.met ? "met " : "MISS"}  ${t.name}: ${t.detail}`,
+    );
+  if (notes.length)
+    console.log(`\n${notes.map((n) => `Note: ${n}`).join("\n")}`);
 }
 
 async function main(): Promise<void> {
-  log(`config ${JSON.stringify(CONFIG)}${BARE_VS_BARE ? ", bare page on both sides" : ""}`);
+  log(
+    `config ${JSON.stringify(CONFIG)}${BARE_VS_BARE ? ", bare page on both sides" : ""}`,
+  );
   const engine = await measureEngine();
-  log(engine ? `engine ${Math.round(engine.opsPerSec)} key ops/s` : "engine: not there yet (n/a)");
+  log(
+    engine
+      ? `engine ${Math.round(engine.opsPerSec)} key ops/s`
+      : "engine: not there yet (n/a)",
+  );
 
   const bareFiles = new Map([
     ["/", join(BENCH_DIR, "bare.html")],
@@ -530,13 +838,22 @@ async function main(): Promise<void> {
     appFiles = filesOfFolder(DIST);
     appBytes = measureFirstVisit(DIST);
   }
-  const servers: Server[] = [await serve(appFiles, APP_PORT), await serve(bareFiles, BARE_PORT)];
+  const servers: Server[] = [
+    await serve(appFiles, APP_PORT),
+    await serve(bareFiles, BARE_PORT),
+  ];
 
   const executablePath = findChromium();
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
   });
   const sides: Record<SideName, Side> = {
     app: { name: "app", url: `http://127.0.0.1:${APP_PORT}/`, keys: {} },
@@ -545,15 +862,7 @@ async function main(): Promise<void> {
   const browserVersion = browser.version();
   const run = new Run(browser, sides);
   try {
-    await run.warmUp(sides.app);
-    await run.warmUp(sides.bare);
-    for (let r = 0; r < CONFIG.rounds; r++) {
-      const order: SideName[] = r % 2 === 0 ? ["app", "bare"] : ["bare", "app"];
-      for (const name of order) {
-        log(`round ${r + 1}/${CONFIG.rounds}: ${name}`);
-        await run.round(sides[name], r);
-      }
-    }
+    await run.all();
   } finally {
     await browser.close().catch(() => {});
     for (const s of servers) s.close();
@@ -567,9 +876,14 @@ async function main(): Promise<void> {
         `${name}: ${fig[name].unanswered} of ${fig[name].latencyTaps} taps showed no new display text`,
       );
   }
-  if (!engine) notes.push("engine: src/calc_brain.ts has no working CalcBrain yet");
-  if (BARE_VS_BARE) notes.push("the bare page on both sides: this run checks the benchmark, not the app");
-  if (PROFILE) notes.push(`CPU profiles of a tap burst: ${run.profiles.join(", ")}`);
+  if (!engine)
+    notes.push("engine: src/calc_brain.ts has no working CalcBrain yet");
+  if (BARE_VS_BARE)
+    notes.push(
+      "the bare page on both sides: this run checks the benchmark, not the app",
+    );
+  if (PROFILE)
+    notes.push(`CPU profiles of a tap burst: ${run.profiles.join(", ")}`);
   const rows = buildRows(fig, { app: appBytes, bare: bareBytes }, engine);
   const targets = buildTargets(fig, { app: appBytes, bare: bareBytes });
   printTable(rows, targets, notes);
@@ -591,7 +905,10 @@ async function main(): Promise<void> {
     notes,
     raw: { figures: fig, bytes: { app: appBytes, bare: bareBytes }, engine },
   };
-  writeFileSync(join(RESULTS, "latest.json"), `${JSON.stringify(result, null, 2)}\n`);
+  writeFileSync(
+    join(RESULTS, "latest.json"),
+    `${JSON.stringify(result, null, 2)}\n`,
+  );
   log(`written ${join(RESULTS, "latest.json")}`);
 }
 

@@ -53,7 +53,10 @@ export function filesOfFolder(root: string): Map<string, string> {
   return map;
 }
 
-export function serve(files: Map<string, string>, port: number): Promise<Server> {
+export function serve(
+  files: Map<string, string>,
+  port: number,
+): Promise<Server> {
   const entries = new Map<string, Entry>();
   for (const [path, file] of files) entries.set(path, entryFor(file));
   const server = createServer((req, res) => {
@@ -67,7 +70,9 @@ export function serve(files: Map<string, string>, port: number): Promise<Server>
       "Content-Type": entry.type,
       "Cache-Control": "no-cache",
     };
-    const gzip = entry.gzip && /\bgzip\b/.test(String(req.headers["accept-encoding"] ?? ""));
+    const gzip =
+      entry.gzip &&
+      /\bgzip\b/.test(String(req.headers["accept-encoding"] ?? ""));
     if (gzip) headers["Content-Encoding"] = "gzip";
     const body = gzip && entry.gzip ? entry.gzip : entry.body;
     headers["Content-Length"] = String(body.length);

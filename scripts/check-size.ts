@@ -13,8 +13,12 @@
 //   else the first source) and only when its unicode-range covers a character
 //   that the calculator shows. Other font files count only when something else
 //   names them, such as the service worker's precache list.
-// - Every icon named by the page or the manifest counts, including the
-//   apple-touch-icon: some phone browser fetches each of them.
+// - Icons as a phone's Chromium fetches them on a visit: the page's
+//   rel="icon", and of the manifest's icons one, for the install check
+//   (counted as the largest file the manifest lists). Other manifest fields
+//   (screenshots, shortcuts) and rel="apple-touch-icon" / "mask-icon" are
+//   fetched only when the user installs or pins the app, so they count only
+//   where the precache names them.
 // - Each file counts once, even where the precache fetches it again, and
 //   source maps never count (browsers fetch them only for developer tools).
 // - Bytes are what a server sends: text types gzip at level 9 (Node's zlib),
@@ -165,6 +169,34 @@ function resolveUrl(url: string, from: string, root: string): string | null {
   return existsSync(full) && statSync(full).isFile() ? full : null;
 }
 
+function isManifest(text: string): boolean {
+  try {
+    const json = JSON.parse(text) as { icons?: unknown; start_url?: unknown };
+    return Array.isArray(json.icons) || typeof json.start_url === "string";
+  } catch {
+    return false;
+  }
+}
+
+// The one manifest icon counted: the largest file that the manifest lists.
+function manifestIcon(text: string, file: string, root: string): string | null {
+  let icons: Array<{ src?: unknown }> = [];
+  try {
+    const json = JSON.parse(text) as { icons?: unknown };
+    if (Array.isArray(json.icons))
+      icons = json.icons as Array<{ src?: unknown }>;
+  } catch {
+    return null;
+  }
+  let best: string | null = null;
+  for (const icon of icons) {
+    if (typeof icon.src !== "string") continue;
+    const hit = resolveUrl(icon.src, file, root);
+    if (hit && (!best || statSync(hit).size > statSync(best).size)) best = hit;
+  }
+  return best;
+}
+
 function isWorkerScript(text: string): boolean {
   return /precacheAndRoute|importScripts\(|self\.skipWaiting\(|addEventListener\(\s*["'](?:install|fetch)["']/.test(
     text,
@@ -216,9 +248,18 @@ export function measureFirstVisit(
       }
     } else {
       let body = text;
+      if (ext === ".webmanifest" || (ext === ".json" && isManifest(text))) {
+        const icon = manifestIcon(text, file, root);
+        if (icon) found.push(icon);
+        body = "";
+      }
       if (ext === ".html") {
+        body = body.replace(
+          /<link\b[^>]*\brel=["']?(?:apple-touch-icon|apple-touch-icon-precomposed|mask-icon)\b[^>]*>/gi,
+          "",
+        );
         // Inline styles follow the stylesheet rule; the rest by file name.
-        body = text.replace(/<style[^>]*>([\s\S]*?)<\/style>/g, (_m, css) => {
+        body = body.replace(/<style[^>]*>([\s\S]*?)<\/style>/g, (_m, css) => {
           for (const url of cssFetches(css)) {
             const hit = resolveUrl(url, file, root);
             if (hit) found.push(hit);
@@ -289,9 +330,10 @@ async function main(): Promise<void> {
   console.log(
     `\nFirst visit (gzip level ${GZIP_LEVEL} for text, raw for woff2/png):`,
   );
+  const width = Math.max(...report.files.map((f) => f.path.length));
   for (const f of report.files) {
     console.log(
-      `  ${f.path.padEnd(36)} ${f.category.padEnd(6)} ${String(f.raw).padStart(7)} B raw ${String(f.sent).padStart(7)} B sent`,
+      `  ${f.path.padEnd(width)} ${f.category.padEnd(6)} ${String(f.raw).padStart(7)} B raw ${String(f.sent).padStart(7)} B sent`,
     );
   }
   const t = report.totals;

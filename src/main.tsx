@@ -1,5 +1,5 @@
 import "./app.css";
-import { Component, createRef, render } from "preact";
+import { Component, createRef, hydrate } from "preact";
 import { CalcBrain } from "./calc_brain";
 import {
   AppShell,
@@ -99,6 +99,9 @@ export const keyboardMap: ReadonlyMap<string, string> = new Map(
 
 const keysByCaption = new Map(keyTable.map((key) => [key.caption, key]));
 
+const rows: KeySpec[][] = [];
+for (const key of keyTable) (rows[key.row - 1] ??= []).push(key);
+
 /** Makes the one engine call that the key with this caption stands for. */
 export function dispatchKey(brain: CalcBrain, caption: string): void {
   const key = keysByCaption.get(caption);
@@ -127,6 +130,12 @@ export function currentTheme(): MyTheme {
 
 const DISPLAY_FONT_SIZE = 55;
 
+const FULL_SIZE = `${DISPLAY_FONT_SIZE}px`;
+
+function toFullSize(element: HTMLElement): void {
+  if (element.style.fontSize !== FULL_SIZE) element.style.fontSize = FULL_SIZE;
+}
+
 /**
  * Sets the display text back to size 55 and, where its line is too narrow
  * for it, shrinks it until it fits: it never wraps or clips.
@@ -140,8 +149,7 @@ function fitLine(element: HTMLElement | null): void {
     parseFloat(pad.paddingLeft) -
     parseFloat(pad.paddingRight);
   if (!(room > 0)) return;
-  const full = `${DISPLAY_FONT_SIZE}px`;
-  if (element.style.fontSize !== full) element.style.fontSize = full;
+  toFullSize(element);
   // An inline block on a line that never wraps is as wide as its text.
   const needed = element.getBoundingClientRect().width;
   if (needed > room) {
@@ -179,6 +187,10 @@ class _MyHomePageState extends Component {
   #announce = false;
   #display = createRef<HTMLSpanElement>();
   #resize: ResizeObserver | undefined;
+  /** One action per key, made once: the keys' props stay equal across builds. */
+  readonly #actions = new Map(
+    keyTable.map((key) => [key.caption, this.#onPress(key)]),
+  );
 
   /** Hands a digit or point to the engine and rebuilds the screen. */
   btnPush(caption: string): void {
@@ -223,16 +235,23 @@ class _MyHomePageState extends Component {
     document.addEventListener("keydown", this.#onKeyDown);
     document.addEventListener("copy", this.#onCopy);
     const text = this.#display.current;
-    fitLine(text);
-    if (!text?.parentElement || typeof ResizeObserver !== "function") return;
-    // The room changes with the window; the text's width when the font arrives.
+    if (!text?.parentElement || typeof ResizeObserver !== "function") {
+      return fitLine(text);
+    }
+    // Layout is read only here, once it is fresh: never forced by a tap. The
+    // room changes with the window; the text's width with the text and when
+    // the font arrives.
     this.#resize = new ResizeObserver(() => fitLine(text));
     this.#resize.observe(text.parentElement);
     this.#resize.observe(text);
   }
 
   override componentDidUpdate(): void {
-    fitLine(this.#display.current);
+    const text = this.#display.current;
+    // Back to full size: where that changes the text's width, the observer
+    // fits it again before the frame is painted.
+    if (text && this.#resize) toFullSize(text);
+    else fitLine(text);
   }
 
   override componentWillUnmount(): void {
@@ -249,8 +268,6 @@ class _MyHomePageState extends Component {
       this.#announce = false;
       this.#spoken = spokenText(text);
     }
-    const rows: KeySpec[][] = [];
-    for (const key of keyTable) (rows[key.row - 1] ??= []).push(key);
     return (
       <main class="screen" style={{ backgroundColor: cssColor(base) }}>
         <section class="display-area">
@@ -285,7 +302,7 @@ class _MyHomePageState extends Component {
                   textColor={key.textColor}
                   fontSize={key.fontSize}
                   width={key.width}
-                  onPress={this.#onPress(key)}
+                  onPress={this.#actions.get(key.caption)}
                   ariaLabel={key.name}
                 />
               ))}
@@ -330,8 +347,12 @@ class _MyAppState extends Component {
 /** The application root; its state is `_MyAppState`. */
 export const MyApp = _MyAppState;
 
-/** Starts the app in the page's `#app` element. */
+/**
+ * Starts the app in the page's `#app` element. The built page already holds
+ * the start screen there, which is taken over as it is; an empty element
+ * gets a fresh render.
+ */
 export function main(): void {
   const root = document.getElementById("app");
-  if (root) render(<MyApp />, root);
+  if (root) hydrate(<MyApp />, root);
 }

@@ -63,10 +63,15 @@ const browserCancel = (el: Element) =>
   });
 
 const isPressed = (el: HTMLElement) => el.dataset.pressed === "true";
+// The raised shadow at rest, painted on the key's shadow layer.
+const shadow = (el: HTMLElement) => el.style.getPropertyValue("--kit-shadow");
+// The layer is hidden while the face lies level (depth 0).
+const casts = (el: HTMLElement) =>
+  el.dataset.depth !== "0" && !["", "none"].includes(shadow(el));
 const looksPressed = (el: HTMLElement) =>
-  el.style.transform === "scale(0.98)" && el.style.boxShadow === "none";
+  el.style.transform === "scale(0.98)" && !casts(el);
 const looksAtRest = (el: HTMLElement) =>
-  el.style.transform === "scale(1)" && el.style.boxShadow !== "none";
+  el.style.transform === "scale(1)" && casts(el);
 
 describe("look", () => {
   test.each<[string, NeuButtonProps, string, string, string]>([
@@ -100,7 +105,6 @@ describe("look", () => {
     expect(button.style.height).toBe("70px");
     expect(button.style.borderRadius).toBe("20px");
     expect(button.style.backgroundColor).toBe("var(--kit-base)");
-    expect(button.style.overflow).toBe("hidden");
     expect(caption.style.color).toBe(color);
     expect(caption.style.fontSize).toBe(size);
     expect(caption.style.fontFamily).toMatch(/^Montserrat/);
@@ -123,14 +127,16 @@ describe("look", () => {
     (_name, theme, shadows) => {
       const { button } = show({ label: "7", onPress: () => {} }, theme);
       expect(button.dataset.depth).toBe("4");
-      expect(button.style.boxShadow).toBe(shadows);
+      expect(shadow(button)).toBe(shadows);
+      expect(casts(button)).toBe(true);
       expect(button.style.borderTopWidth).toBe("0px");
     },
   );
 
   test("a key without an action lies flat at full size and never presses", () => {
     const { button } = show({ label: "7" });
-    expect(button.style.boxShadow).toBe("none");
+    expect(button.dataset.depth).toBe("0");
+    expect(casts(button)).toBe(false);
     down(button);
     wait(200);
     up(button);
@@ -324,10 +330,10 @@ describe("rebuilds", () => {
     const props = { label: "7", onPress: () => {} };
     const { button, rerender } = show(props);
     down(button);
-    expect(button.style.boxShadow).toBe("none");
+    expect(casts(button)).toBe(false);
     rerender(key(props));
     expect(button.dataset.depth).toBe("4");
-    expect(button.style.boxShadow).not.toBe("none");
+    expect(casts(button)).toBe(true);
     expect(button.style.transform).toBe("scale(0.98)");
     up(button);
     wait(100);
@@ -337,12 +343,45 @@ describe("rebuilds", () => {
   test("a change of theme changes the shadows, not the caption", () => {
     const props = { label: "7", textColor: 0xffff9800, onPress: () => {} };
     const { button, caption, rerender } = show(props, darkTheme);
-    const before = button.style.boxShadow;
+    const before = shadow(button);
     rerender(key(props, lightTheme));
     expect(screen.getByRole("button")).toBe(button);
-    expect(button.style.boxShadow).not.toBe(before);
-    expect(button.style.boxShadow).toContain("-4px -4px 8px");
+    expect(shadow(button)).not.toBe(before);
+    expect(shadow(button)).toContain("-4px -4px 8px");
     expect(caption.style.color).toBe("rgb(255, 152, 0)");
+  });
+
+  test("a rebuild with equal values leaves a resting key's DOM alone; changed values reach it", () => {
+    const first = vi.fn();
+    const props: NeuButtonProps = { label: "7", onPress: first };
+    const { button, caption, rerender } = show(props);
+    const observer = new MutationObserver(() => {});
+    observer.observe(button, {
+      attributes: true,
+      childList: true,
+      subtree: true,
+      characterData: true,
+    });
+    rerender(key({ ...props }));
+    expect(observer.takeRecords()).toEqual([]);
+
+    const second = vi.fn();
+    rerender(
+      key({ label: "8", textColor: 0xffff9800, fontSize: 40, onPress: second }),
+    );
+    expect(button.dataset.key).toBe("8");
+    expect(caption.textContent).toBe("8");
+    expect(caption.style.color).toBe("rgb(255, 152, 0)");
+    expect(caption.style.fontSize).toBe("40px");
+    down(button);
+    up(button);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+
+    rerender(key({ label: "8", fontSize: 40, textColor: 0xffff9800 }));
+    wait(100);
+    expect(button.dataset.depth).toBe("0");
+    expect(casts(button)).toBe(false);
   });
 
   test("pressing one key changes no other key's DOM", () => {

@@ -41,6 +41,28 @@ export function tapKey(key: string, root: ParentNode = document): boolean {
   return false;
 }
 
+/**
+ * Whether two props render alike: values by identity, plain objects and
+ * arrays by their entries, elements by type, key and props (not by Preact's
+ * own bookkeeping, which differs for every new element).
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function same(a: any, b: any): boolean {
+  return (
+    a === b ||
+    (typeof a == "object" &&
+      typeof b == "object" &&
+      !!a &&
+      !!b &&
+      (a.props
+        ? a.type === b.type && a.key === b.key && same(a.props, b.props)
+        : Object.keys(a).length == Object.keys(b).length &&
+          Object.keys(a).every((key) => same(a[key], b[key]))))
+  );
+}
+
+const noMenu = (event: Event) => event.preventDefault();
+
 type ButtonAttributes = Omit<
   ButtonHTMLAttributes<HTMLButtonElement>,
   "style" | "width" | "height" | "type" | "children"
@@ -65,7 +87,10 @@ export interface PressableProps extends ButtonAttributes {
  * while pressed and runs `onPress` once per completed tap. Pointer taps
  * drive it through pointer events; keyboard and assistive activation (a
  * click without a pointer, detail 0) run one whole tap. Its press state
- * lives here, so a press re-renders this surface only.
+ * lives here, so a press re-renders this surface only; a parent's re-render
+ * with props that render alike skips it, unless it lies flat mid-press and
+ * the new style must bring the theme's depth back. Each child fills the
+ * face and is cut to its outline.
  */
 export class Pressable extends Component<PressableProps> {
   static override contextType = ThemeContext;
@@ -81,6 +106,14 @@ export class Pressable extends Component<PressableProps> {
       this.forceUpdate();
     },
   });
+
+  override shouldComponentUpdate(
+    next: PressableProps,
+    _state: unknown,
+    context: SurfaceTheme | null,
+  ): boolean {
+    return this.#sunk || context !== this.context || !same(next, this.props);
+  }
 
   override componentDidMount(): void {
     const element = this.#button.current;
@@ -161,21 +194,14 @@ export class Pressable extends Component<PressableProps> {
         onPointerLeave={this.#onPointerLost}
         onPointerCancel={this.#onPointerLost}
         onClick={this.#onClick}
-        onContextMenu={(event) => event.preventDefault()}
+        onContextMenu={noMenu}
         style={{
-          ...surfaceCss(resolved, depth),
-          boxSizing: "border-box",
+          ...surfaceCss(resolved),
           width: `${width}px`,
           height: `${height}px`,
           margin: `${margin}px`,
           padding: `${inset}px`,
-          flex: "none",
-          display: "inline-flex",
-          alignItems: "center",
-          justifyContent: "center",
-          overflow: "hidden",
           transform: `scale(${press.pressed ? PRESSED_SCALE : 1})`,
-          verticalAlign: "top",
         }}
       >
         {children}

@@ -51,16 +51,18 @@ export function resolveSurface(
   };
 }
 
-/** CSS of the face at the given depth. */
+/**
+ * CSS of the face: its colour, outline and border, and in `--kit-shadow` its
+ * raised shadow at rest, which the pressable surface paints on a layer of
+ * its own and hides while the surface lies flat.
+ */
 export function surfaceCss(
   surface: ResolvedSurface,
-  depth: number,
-): CSSProperties {
+): CSSProperties & Record<"--kit-shadow", string> {
   return {
     backgroundColor: surface.face,
-    backgroundImage: "none",
     borderRadius: `${surface.radius}px`,
     border: surface.border,
-    boxShadow: raisedShadow({ ...surface, depth }),
+    "--kit-shadow": raisedShadow(surface),
   };
 }
