@@ -769,7 +769,9 @@ function buildTargets(
     {
       name: "heap growth beyond the bare page's",
       met: Number.isNaN(heapDiff) ? null : heapDiff <= 16 * 1024,
-      detail: `${fmt(heapDiff, "KB")} (at most 16 KB)`,
+      detail:
+        `${fmt(heapDiff, "KB")} (at most 16 KB); page objects and DOM nodes ` +
+        fmt(median(f.app.objectGrowth) - median(f.bare.objectGrowth), "KB"),
     },
     {
       name: "JS + CSS gzip",

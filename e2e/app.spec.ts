@@ -39,7 +39,8 @@ function shadowSigns(page: Page) {
   return page.locator("button[data-key]").evaluateAll((keys) =>
     keys.map((el) => {
       const signs: Record<string, number[]> = {};
-      const shadow = getComputedStyle(el).boxShadow;
+      // Painted by the key's shadow layer.
+      const shadow = getComputedStyle(el, "::before").boxShadow;
       for (const [, color, x, y] of shadow.matchAll(
         /(rgba?\([^)]*\))\s+(-?[\d.]+)px\s+(-?[\d.]+)px/g,
       )) {

@@ -35,6 +35,14 @@ const computed = (key: Locator, ...names: string[]) =>
     return names.map((name) => style.getPropertyValue(name));
   }, names);
 
+// The raised shadow is painted by the key's shadow layer, which is hidden
+// (opacity 0) while the face lies level.
+const shadowLayer = (key: Locator, ...names: string[]) =>
+  key.evaluate((el, names) => {
+    const style = getComputedStyle(el, "::before");
+    return names.map((name) => style.getPropertyValue(name));
+  }, names);
+
 const presses = (page: Page) => page.evaluate(() => window.presses);
 const vibrations = (page: Page) => page.evaluate(() => window.vibrations);
 
@@ -60,7 +68,7 @@ async function touch(page: Page) {
 
 const pressedLook = {
   transform: "matrix(0.98, 0, 0, 0.98, 0, 0)",
-  shadow: "none",
+  shadowOpacity: "0",
 };
 
 for (const theme of ["light", "dark"] as const) {
@@ -111,26 +119,45 @@ for (const theme of ["light", "dark"] as const) {
         expect((await computed(caption, "font-family"))[0]).toMatch(
           /^Montserrat/,
         );
+        // The caption's box fills the face and is cut to its outline; the
+        // text itself sits in the middle.
+        expect(
+          await computed(caption, "overflow", "border-top-left-radius"),
+        ).toEqual(["hidden", "20px"]);
+        expect(await caption.boundingBox()).toEqual(await key.boundingBox());
         const outer = await centre(key);
-        const inner = await centre(caption);
-        expect(Math.abs(inner.x - outer.x)).toBeLessThan(1);
-        expect(Math.abs(inner.y - outer.y)).toBeLessThan(1);
+        const text = await caption.evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const box = range.getBoundingClientRect();
+          return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        });
+        expect(Math.abs(text.x - outer.x)).toBeLessThan(1);
+        expect(Math.abs(text.y - outer.y)).toBeLessThan(1);
       }
     });
 
     test("the face is flat in the base colour with the theme's light", async ({
       page,
     }) => {
-      const [background, image, shadow] = await computed(
-        keyOf(page, theme, "7"),
+      const key = keyOf(page, theme, "7");
+      const [background, image] = await computed(
+        key,
         "background-color",
         "background-image",
-        "box-shadow",
       );
       expect(background).toBe(
         theme === "light" ? "rgb(255, 255, 255)" : "rgb(62, 62, 62)",
       );
       expect(image).toBe("none");
+      const [shadow, opacity, radius] = await shadowLayer(
+        key,
+        "box-shadow",
+        "opacity",
+        "border-top-left-radius",
+      );
+      // The layer follows the face's outline and shows at rest.
+      expect([opacity, radius]).toEqual(["1", "20px"]);
       // Light shadow first (towards the light), dark shadow opposite.
       const offsets = [
         ...(shadow ?? "").matchAll(/\) (-?[\d.]+)px (-?[\d.]+)px 8px/g),
@@ -157,8 +184,11 @@ for (const theme of ["light", "dark"] as const) {
       await finger.start({ x, y });
       await expect(key).toHaveAttribute("data-pressed", "true");
       await expect
-        .poll(async () => computed(key, "transform", "box-shadow"))
-        .toEqual([pressedLook.transform, pressedLook.shadow]);
+        .poll(async () => [
+          ...(await computed(key, "transform")),
+          ...(await shadowLayer(key, "opacity")),
+        ])
+        .toEqual([pressedLook.transform, pressedLook.shadowOpacity]);
       // Scaled about the centre: 98 % of the size.
       const sunk = await key.boundingBox();
       expect(sunk?.width).toBeCloseTo(box.width * 0.98, 1);
@@ -169,8 +199,11 @@ for (const theme of ["light", "dark"] as const) {
       expect(await presses(page)).toEqual([`${theme}:7`]);
       await expect(key).toHaveAttribute("data-pressed", "false");
       await expect
-        .poll(async () => (await computed(key, "transform", "box-shadow"))[0])
-        .toBe("matrix(1, 0, 0, 1, 0, 0)");
+        .poll(async () => [
+          ...(await computed(key, "transform")),
+          ...(await shadowLayer(key, "opacity")),
+        ])
+        .toEqual(["matrix(1, 0, 0, 1, 0, 0)", "1"]);
     });
   });
 }
@@ -179,20 +212,26 @@ test("transitions: depth and colour 100 ms, size 150 ms, linear; none when motio
   page,
 }) => {
   const key = keyOf(page, "dark", "7");
-  expect(
-    await computed(
-      key,
-      "transition-property",
-      "transition-duration",
-      "transition-timing-function",
-    ),
-  ).toEqual([
-    "box-shadow, background-color, transform",
-    "0.1s, 0.1s, 0.15s",
-    "linear, linear, linear",
+  const transitions = [
+    "transition-property",
+    "transition-duration",
+    "transition-timing-function",
+  ];
+  // The face's colour and size on the key, the shadows and depth on its
+  // shadow layer.
+  expect(await computed(key, ...transitions)).toEqual([
+    "background-color, transform",
+    "0.1s, 0.15s",
+    "linear, linear",
+  ]);
+  expect(await shadowLayer(key, ...transitions)).toEqual([
+    "box-shadow, opacity",
+    "0.1s, 0.1s",
+    "linear, linear",
   ]);
   await page.emulateMedia({ reducedMotion: "reduce" });
   expect((await computed(key, "transition-duration"))[0]).toBe("0s");
+  expect((await shadowLayer(key, "transition-duration"))[0]).toBe("0s");
 });
 
 test("touch behaviour is that of a native key", async ({ page }) => {
@@ -274,7 +313,8 @@ test("a key without an action lies flat and never presses", async ({
   page,
 }) => {
   const key = keyOf(page, "dark", "·");
-  expect((await computed(key, "box-shadow"))[0]).toBe("none");
+  await expect(key).toHaveAttribute("data-depth", "0");
+  expect((await shadowLayer(key, "opacity"))[0]).toBe("0");
   await key.tap();
   await page.waitForTimeout(200);
   await expect(key).toHaveAttribute("data-pressed", "false");

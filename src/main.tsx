@@ -188,9 +188,7 @@ class _MyHomePageState extends Component {
   #display = createRef<HTMLSpanElement>();
   #resize: ResizeObserver | undefined;
   /** One action per key, made once: the keys' props stay equal across builds. */
-  readonly #actions = new Map(
-    keyTable.map((key) => [key.caption, this.#onPress(key)]),
-  );
+  readonly #actions: Record<string, () => void> = {};
 
   /** Hands a digit or point to the engine and rebuilds the screen. */
   btnPush(caption: string): void {
@@ -302,7 +300,7 @@ class _MyHomePageState extends Component {
                   textColor={key.textColor}
                   fontSize={key.fontSize}
                   width={key.width}
-                  onPress={this.#actions.get(key.caption)}
+                  onPress={(this.#actions[key.caption] ??= this.#onPress(key))}
                   ariaLabel={key.name}
                 />
               ))}

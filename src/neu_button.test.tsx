@@ -103,7 +103,7 @@ describe("look", () => {
     expect(button.textContent).toBe(props.label);
     expect(button.style.width).toBe(width);
     expect(button.style.height).toBe("70px");
-    expect(button.style.borderRadius).toBe("20px");
+    expect(button.style.getPropertyValue("--kit-radius")).toBe("20px");
     expect(button.style.backgroundColor).toBe("var(--kit-base)");
     expect(caption.style.color).toBe(color);
     expect(caption.style.fontSize).toBe(size);

@@ -50,11 +50,7 @@ export function NeuButton({
       {/* Marked for the stronger colour that high-contrast mode gives accents. */}
       <span
         class={textColor === grey ? undefined : "accent"}
-        style={{
-          ...montserrat({ color: textColor, size: fontSize, weight: 400 }),
-          whiteSpace: "nowrap",
-          lineHeight: "1",
-        }}
+        style={montserrat({ color: textColor, size: fontSize, weight: 400 })}
       >
         {label}
       </span>

@@ -42,9 +42,9 @@ export function tapKey(key: string, root: ParentNode = document): boolean {
 }
 
 /**
- * Whether two props render alike: values by identity, plain objects and
- * arrays by their entries, elements by type, key and props (not by Preact's
- * own bookkeeping, which differs for every new element).
+ * Whether two props render alike: values by identity, objects (elements
+ * too) by their entries, leaving out Preact's own bookkeeping ("_" names),
+ * which differs for every new element.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 function same(a: any, b: any): boolean {
@@ -52,12 +52,10 @@ function same(a: any, b: any): boolean {
     a === b ||
     (typeof a == "object" &&
       typeof b == "object" &&
-      !!a &&
-      !!b &&
-      (a.props
-        ? a.type === b.type && a.key === b.key && same(a.props, b.props)
-        : Object.keys(a).length == Object.keys(b).length &&
-          Object.keys(a).every((key) => same(a[key], b[key]))))
+      a &&
+      b &&
+      Object.keys(a).length == Object.keys(b).length &&
+      Object.keys(a).every((key) => key[0] == "_" || same(a[key], b[key])))
   );
 }
 
@@ -136,9 +134,8 @@ export class Pressable extends Component<PressableProps> {
     if (x < box.left || x > box.right || y < box.top || y > box.bottom) return;
     // Touch captures the pointer to the key; without that capture, leaving
     // the key is a pointerleave and lifting outside never reaches it.
-    if (element.hasPointerCapture?.(event.pointerId)) {
-      element.releasePointerCapture(event.pointerId);
-    }
+    // Releasing a pointer that is not captured does nothing.
+    element.releasePointerCapture?.(event.pointerId);
     this.#pointer = event.pointerId;
     this.#press.down();
   };
@@ -187,8 +184,9 @@ export class Pressable extends Component<PressableProps> {
         ref={this.#button}
         type="button"
         class="kit-pressable"
-        data-pressed={String(press.pressed)}
-        data-depth={String(depth)}
+        // Preact writes false and numbers of data attributes as text.
+        data-pressed={press.pressed}
+        data-depth={depth}
         onPointerDown={this.#onPointerDown}
         onPointerUp={this.#onPointerUp}
         onPointerLeave={this.#onPointerLost}
@@ -200,7 +198,7 @@ export class Pressable extends Component<PressableProps> {
           width: `${width}px`,
           height: `${height}px`,
           margin: `${margin}px`,
-          padding: `${inset}px`,
+          "--kit-inset": `${inset}px`,
           transform: `scale(${press.pressed ? PRESSED_SCALE : 1})`,
         }}
       >

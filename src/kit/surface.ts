@@ -52,17 +52,18 @@ export function resolveSurface(
 }
 
 /**
- * CSS of the face: its colour, outline and border, and in `--kit-shadow` its
- * raised shadow at rest, which the pressable surface paints on a layer of
- * its own and hides while the surface lies flat.
+ * CSS of the face: its colour and border, in `--kit-radius` the corner radius
+ * of its outline, and in `--kit-shadow` its raised shadow at rest, which the
+ * pressable surface paints on a layer of its own and hides while the surface
+ * lies flat.
  */
 export function surfaceCss(
   surface: ResolvedSurface,
-): CSSProperties & Record<"--kit-shadow", string> {
+): CSSProperties & Record<`--kit-${"radius" | "shadow"}`, string> {
   return {
     backgroundColor: surface.face,
-    borderRadius: `${surface.radius}px`,
     border: surface.border,
+    "--kit-radius": `${surface.radius}px`,
     "--kit-shadow": raisedShadow(surface),
   };
 }
