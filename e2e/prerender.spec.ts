@@ -103,6 +103,8 @@ async function open(
     }).toPass();
     await page.keyboard.press("Escape");
     await expect(page.locator("#display")).toHaveText("0");
+    // The keys pressed by the probe stay down for their shortest press.
+    await expect(page.locator('[data-pressed="true"]')).toHaveCount(0);
   }
   return page;
 }

@@ -60,6 +60,12 @@ function same(a: any, b: any): boolean {
 }
 
 const noMenu = (event: Event) => event.preventDefault();
+// The tap is already handled on pointerup: cancelling touchend spares the
+// browser the emulated mouse events and click that would follow, and their
+// hit tests, before the next frame.
+const noCompatEvents = (event: Event) => {
+  if (event.cancelable) event.preventDefault();
+};
 
 type ButtonAttributes = Omit<
   ButtonHTMLAttributes<HTMLButtonElement>,
@@ -193,6 +199,7 @@ export class Pressable extends Component<PressableProps> {
         onPointerCancel={this.#onPointerLost}
         onClick={this.#onClick}
         onContextMenu={noMenu}
+        onTouchEnd={noCompatEvents}
         style={{
           ...surfaceCss(resolved),
           width: `${width}px`,
