@@ -1,21 +1,5 @@
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import { defineConfig, devices } from "@playwright/test";
-
-// No browser is downloaded: use the Chromium on this machine.
-function findChromium(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const path = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error("No Chromium found: install it or set CHROME_PATH");
-}
+import { findChromium } from "./scripts/chromium.ts";
 
 // A port and build folder of its own per run, so that runs side by side do not clash.
 const port = Number(process.env.E2E_PORT ?? 4174);

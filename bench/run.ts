@@ -8,8 +8,7 @@
 //   npm run bench -- --profile      also saves CPU profiles of a tap burst
 //
 // Results: the table on stdout and bench-results/latest.json.
-import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import type { Server } from "node:http";
 import { cpus } from "node:os";
 import { dirname, join, resolve } from "node:path";
@@ -34,6 +33,7 @@ import {
 import { measureEngine, type EngineFigure } from "./engine.ts";
 import { filesOfFolder, serve } from "./serve.ts";
 import { median, p95, sum } from "./stats.ts";
+import { findChromium } from "../scripts/chromium.ts";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const BENCH_DIR = join(ROOT, "bench");
@@ -126,20 +126,6 @@ const log = (line: string) =>
   process.stderr.write(
     `[bench ${(performance.now() / 1000).toFixed(0).padStart(4)}s] ${line}\n`,
   );
-
-function findChromium(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const path = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error("No Chromium found: install it or set CHROME_PATH");
-}
 
 const PROBE = readFileSync(join(BENCH_DIR, "probe.js"), "utf8");
 

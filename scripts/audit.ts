@@ -1,19 +1,14 @@
 // Lighthouse on the production build, served on loopback, in the local Chromium.
 // Prints one score per category; the full report goes to node_modules/.audit/.
-import { execFileSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { launch } from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { build, preview } from "vite";
+import { findChromium } from "./chromium.ts";
 
 const outDir = "node_modules/.audit/dist";
 const port = Number(process.env.AUDIT_PORT ?? 4175);
 const categories = ["performance", "accessibility", "best-practices", "seo"];
-
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-}
 
 await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
 const server = await preview({
@@ -22,7 +17,7 @@ const server = await preview({
   preview: { host: "127.0.0.1", port, strictPort: true },
 });
 const chrome = await launch({
-  chromePath: chromiumPath(),
+  chromePath: findChromium(),
   chromeFlags: [
     "--headless=new",
     // Running as root, as here, Chromium starts only without its sandbox.

@@ -1,7 +1,7 @@
 // Renders public/icon.svg into the PNG icons that the manifest and iOS ask for.
-import { execFileSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import { chromium } from "@playwright/test";
+import { findChromium } from "./chromium.ts";
 
 const publicDir = new URL("../public/", import.meta.url);
 
@@ -14,11 +14,6 @@ const icons = [
   { file: "apple-touch-icon.png", size: 180, pad: 0 },
 ];
 
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-}
-
 function withPadding(svg: string, pad: number): string {
   const size = 512 * (1 + 2 * pad);
   const start = -512 * pad;
@@ -29,7 +24,7 @@ function withPadding(svg: string, pad: number): string {
 }
 
 const svg = readFileSync(new URL("icon.svg", publicDir), "utf8");
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   for (const { file, size, pad } of icons) {
     const page = await browser.newPage({

@@ -1,18 +1,13 @@
 // The README's two pictures, one per theme, on a phone-sized window.
 // Usage: npx tsx scripts/screenshots.ts [URL]
 // Without a URL it builds the app and serves it on loopback itself.
-import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { chromium, type Page } from "@playwright/test";
 import { build, preview, type PreviewServer } from "vite";
+import { findChromium } from "./chromium.ts";
 
 const outDir = "node_modules/.screenshots/dist";
 const port = Number(process.env.SCREENSHOTS_PORT ?? 4176);
-
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-}
 
 async function serve(): Promise<{ url: string; server: PreviewServer }> {
   await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
@@ -42,7 +37,7 @@ async function shoot(page: Page, path: string): Promise<void> {
 const given = process.argv[2];
 const { url, server } = given ? { url: given, server: null } : await serve();
 const browser = await chromium.launch({
-  executablePath: chromiumPath(),
+  executablePath: findChromium(),
   args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
 });
 try {
