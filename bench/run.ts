@@ -140,22 +140,25 @@ async function openPage(
   return { context, page, cdp };
 }
 
-async function touch(
-  cdp: CDPSession,
-  at: Point,
-  holdMs: number,
-): Promise<void> {
-  await cdp.send("Input.dispatchTouchEvent", {
+// A one-finger touch going down at `at`, and its release.
+const touchStart = (cdp: CDPSession, at: Point) =>
+  cdp.send("Input.dispatchTouchEvent", {
     type: "touchStart",
     touchPoints: [
       { x: at.x, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 },
     ],
   });
+const touchEnd = (cdp: CDPSession) =>
+  cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+
+async function touch(
+  cdp: CDPSession,
+  at: Point,
+  holdMs: number,
+): Promise<void> {
+  await touchStart(cdp, at);
   if (holdMs > 0) await sleep(holdMs);
-  await cdp.send("Input.dispatchTouchEvent", {
-    type: "touchEnd",
-    touchPoints: [],
-  });
+  await touchEnd(cdp);
 }
 
 const KEY_CENTRES = `Object.fromEntries([...document.querySelectorAll("[data-key]")].map((b) => {
@@ -339,18 +342,9 @@ class Run {
       // Not awaited: an acknowledged touch takes a frame or two, which
       // would make the taps too sparse; a few in flight at most.
       if (inFlight.size < 8) {
-        const sent = Promise.all([
-          cdp.send("Input.dispatchTouchEvent", {
-            type: "touchStart",
-            touchPoints: [
-              { x: at.x, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 },
-            ],
-          }),
-          cdp.send("Input.dispatchTouchEvent", {
-            type: "touchEnd",
-            touchPoints: [],
-          }),
-        ]).catch(() => {});
+        const sent = Promise.all([touchStart(cdp, at), touchEnd(cdp)]).catch(
+          () => {},
+        );
         inFlight.add(sent);
         void sent.then(() => inFlight.delete(sent));
       }
@@ -412,21 +406,9 @@ class Run {
     for (let i = 0; i < CONFIG.burstTaps; i++) {
       const at = this.nextKey(page, side);
       await sleep(start + i * 100 - performance.now());
-      sent.push(
-        cdp.send("Input.dispatchTouchEvent", {
-          type: "touchStart",
-          touchPoints: [
-            { x: at.x, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 },
-          ],
-        }),
-      );
+      sent.push(touchStart(cdp, at));
       await sleep(start + i * 100 + 40 - performance.now());
-      sent.push(
-        cdp.send("Input.dispatchTouchEvent", {
-          type: "touchEnd",
-          touchPoints: [],
-        }),
-      );
+      sent.push(touchEnd(cdp));
     }
     await Promise.all(sent);
     const lasted = performance.now() - start;
@@ -487,18 +469,7 @@ class Run {
       const inFlight: Promise<unknown>[] = [];
       for (let i = 0; i < n; i++) {
         const at = this.nextKey(page, side);
-        inFlight.push(
-          cdp.send("Input.dispatchTouchEvent", {
-            type: "touchStart",
-            touchPoints: [
-              { x: at.x, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 },
-            ],
-          }),
-          cdp.send("Input.dispatchTouchEvent", {
-            type: "touchEnd",
-            touchPoints: [],
-          }),
-        );
+        inFlight.push(touchStart(cdp, at), touchEnd(cdp));
         if (inFlight.length >= 32) await Promise.all(inFlight.splice(0));
       }
       await Promise.all(inFlight);

@@ -187,8 +187,6 @@ class _MyHomePageState extends Component {
   #announce = false;
   #display = createRef<HTMLSpanElement>();
   #resize: ResizeObserver | undefined;
-  /** One action per key, made once: the keys' props stay equal across builds. */
-  readonly #actions: Record<string, () => void> = {};
 
   /** Hands a digit or point to the engine and rebuilds the screen. */
   btnPush(caption: string): void {
@@ -203,6 +201,9 @@ class _MyHomePageState extends Component {
         this.#announce = true;
       });
   }
+
+  /** One action per key, made once: the keys' props stay equal across builds. */
+  readonly #actions = new Map(keyTable.map((key) => [key, this.#onPress(key)]));
 
   #onSwitch = (): void => {
     setState(this, () => {
@@ -300,7 +301,7 @@ class _MyHomePageState extends Component {
                   textColor={key.textColor}
                   fontSize={key.fontSize}
                   width={key.width}
-                  onPress={(this.#actions[key.caption] ??= this.#onPress(key))}
+                  onPress={this.#actions.get(key)}
                   ariaLabel={key.name}
                 />
               ))}

@@ -59,11 +59,10 @@ function same(a: any, b: any): boolean {
   );
 }
 
-const noMenu = (event: Event) => event.preventDefault();
-// The tap is already handled on pointerup: cancelling touchend spares the
-// browser the emulated mouse events and click that would follow, and their
-// hit tests, before the next frame.
-const noCompatEvents = (event: Event) => {
+// No context menu on a long press. And the tap is already handled on
+// pointerup: cancelling touchend spares the browser the emulated mouse events
+// and click that would follow, and their hit tests, before the next frame.
+const cancelDefault = (event: Event) => {
   if (event.cancelable) event.preventDefault();
 };
 
@@ -198,8 +197,8 @@ export class Pressable extends Component<PressableProps> {
         onPointerLeave={this.#onPointerLost}
         onPointerCancel={this.#onPointerLost}
         onClick={this.#onClick}
-        onContextMenu={noMenu}
-        onTouchEnd={noCompatEvents}
+        onContextMenu={cancelDefault}
+        onTouchEnd={cancelDefault}
         style={{
           ...surfaceCss(resolved),
           width: `${width}px`,
