@@ -1,11 +1,12 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
+import { appRunning } from "./running";
 
 type Theme = "dark" | "light";
 
 async function showTheme(page: Page, theme: Theme): Promise<void> {
   await page.goto("/");
-  await expect(page.locator("#display")).toHaveText("0");
+  await appRunning(page);
   if (theme === "light") await page.getByRole("switch").click();
   await expect(page.locator("[data-mode]")).toHaveAttribute("data-mode", theme);
   // axe skips texts of one or two characters; give the display a real one.
@@ -36,7 +37,13 @@ interface Finding {
 }
 
 async function scan(page: Page): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+  // The default rules, and label in name, which axe still counts as
+  // experimental and leaves out of them.
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { "label-content-name-mismatch": { enabled: true } } })
+    .analyze();
+  const ran = [...results.passes, ...results.violations].map((rule) => rule.id);
+  expect(ran).toContain("label-content-name-mismatch");
   return results.violations.flatMap((violation) =>
     violation.nodes.map((node) => ({
       rule: violation.id,
@@ -174,68 +181,140 @@ for (const theme of ["dark", "light"] as const) {
   });
 }
 
-test.describe("names for screen readers", () => {
-  const names = [
-    ...["all clear", "change sign", "remainder", "divide"],
-    ...["7", "8", "9", "multiply"],
-    ...["4", "5", "6", "minus"],
-    ...["1", "2", "3", "plus"],
-    ...["0", "point", "equals"],
-  ];
+interface AXNode {
+  role: string;
+  name: string;
+  /** Its text, for the display and the status region. */
+  text?: string;
+  live?: string;
+}
 
-  test("every key is named by what it does, the switch by its theme", async ({
+// The roles a user meets when browsing the screen, as Chromium itself
+// exposes them to assistive technology, in reading order.
+async function accessibilityTree(page: Page): Promise<AXNode[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send("Accessibility.getFullAXTree");
+  await cdp.detach();
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const textBelow = (id: string): string => {
+    const node = byId.get(id);
+    if (!node) return "";
+    if (node.role?.value === "StaticText") return node.name?.value ?? "";
+    return (node.childIds ?? []).map(textBelow).join("");
+  };
+  const seen: AXNode[] = [];
+  const walk = (id: string) => {
+    const node = byId.get(id);
+    if (!node) return;
+    const role = node.role?.value ?? "";
+    if (
+      !node.ignored &&
+      ["button", "switch", "region", "status"].includes(role)
+    ) {
+      const live = node.properties?.find((p) => p.name === "live")?.value.value;
+      seen.push({
+        role,
+        name: node.name?.value ?? "",
+        ...(role === "region" || role === "status"
+          ? { text: textBelow(id) }
+          : {}),
+        ...(live === undefined ? {} : { live: String(live) }),
+      });
+    }
+    for (const child of node.childIds ?? []) walk(child);
+  };
+  const root = nodes.find((node) => !byId.has(String(node.parentId)));
+  if (root) walk(root.nodeId);
+  return seen;
+}
+
+// Each key's caption leads its name where it is letters or digits, so that a
+// voice saying what it sees reaches it; symbols are given as words, which
+// voice control can say and every screen reader reads alike.
+const keyNames = [
+  ...["AC, all clear", "plus minus, change sign", "percent, remainder"],
+  ...["divide", "7", "8", "9", "x, multiply", "4", "5", "6", "minus"],
+  ...["1", "2", "3", "plus", "0", "point", "equals"],
+];
+
+test.describe("names for screen readers", () => {
+  test("the display, the status, the switch and every key, as Chromium exposes them", async ({
     page,
   }) => {
     await page.goto("/");
-    for (const name of names) {
-      await expect(page.getByRole("button", { name, exact: true })).toHaveCount(
-        1,
-      );
-    }
-    await expect(page.getByRole("button")).toHaveCount(19);
+    await appRunning(page);
+    await page.keyboard.type("12");
+    await expect(page.locator("#display")).toHaveText("12");
+    expect(await accessibilityTree(page)).toEqual([
+      // Found by its name and read on demand, never spoken by itself.
+      { role: "region", name: "Display", text: " 12" },
+      { role: "status", name: "", text: "", live: "polite" },
+      { role: "switch", name: "Light theme" },
+      ...keyNames.map((name) => ({ role: "button", name })),
+    ]);
     const themeSwitch = page.getByRole("switch", { name: "Light theme" });
-    await expect(themeSwitch).toHaveAttribute("aria-checked", "false");
     await themeSwitch.click();
-    await expect(themeSwitch).toHaveAttribute("aria-checked", "true");
     await expect(
       page.getByRole("switch", { name: "Light theme", checked: true }),
     ).toHaveCount(1);
   });
 
-  test("the status region says the value after a key that ends an entry, not at digits", async ({
+  test("the status speaks each value after a key that ends an entry, and never one the display no longer shows", async ({
     page,
   }) => {
     await page.goto("/");
+    await appRunning(page);
+    // Every text the status region takes, in order.
+    await page.evaluate(() => {
+      const status = document.querySelector("[role=status]")!;
+      const log: string[] = [];
+      Object.assign(window, { statusLog: log });
+      new MutationObserver(() => log.push(status.textContent ?? "")).observe(
+        status,
+        { subtree: true, childList: true, characterData: true },
+      );
+    });
+    const statusLog = () =>
+      page.evaluate(
+        () => (window as unknown as { statusLog: string[] }).statusLog,
+      );
     const status = page.getByRole("status");
-    const key = (name: string) =>
-      page.getByRole("button", { name, exact: true }).click();
     const steps: [key: string, says: string][] = [
       ["1", ""],
       ["2", ""],
       ["plus", "12"],
-      ["3", "12"],
-      ["point", "12"],
-      ["5", "12"],
+      ["3", ""],
+      ["point", ""],
+      ["5", ""],
       ["equals", "15.5"],
-      ["change sign", "-15.5"],
+      // The same value again is spoken again.
+      ["equals", "15.5"],
+      ["Light theme", "15.5"],
+      ["plus minus, change sign", "-15.5"],
       ["divide", "-15.5"],
-      ["0", "-15.5"],
+      ["0", ""],
       ["equals", "minus infinity"],
-      ["all clear", "0"],
+      ["AC, all clear", "0"],
+      ["AC, all clear", "0"],
     ];
     for (const [name, says] of steps) {
-      await key(name);
+      await page
+        .getByRole(name === "Light theme" ? "switch" : "button", {
+          name,
+          exact: true,
+        })
+        .click();
       await expect(status, `after ${name}`).toHaveText(says);
+      // Still so a while later: nothing left over comes in.
+      await page.waitForTimeout(150);
+      await expect(status, `a while after ${name}`).toHaveText(says);
     }
-    // The visible line is no live region: it would speak every digit.
-    const display = page.locator("#display");
-    await expect(display).not.toHaveAttribute("aria-live");
-    await expect(display).not.toHaveAttribute("role");
-    expect(
-      await display.evaluate((element) =>
-        element.closest("[aria-live], [role='status'], [role='log']"),
-      ),
-    ).toBeNull();
+    // Emptied before each announcement, so that a repeated one is a change.
+    expect(await statusLog()).toEqual([
+      ...["12", ""],
+      ...["15.5", "", "15.5", "", "-15.5", "", "-15.5", ""],
+      ...["minus infinity", "", "0", "", "0"],
+    ]);
   });
 });
 

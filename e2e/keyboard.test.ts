@@ -134,8 +134,8 @@ test.describe("keyboard only", () => {
     }
     expect(names).toEqual([
       "Light theme",
-      ...["all clear", "change sign", "remainder", "divide"],
-      ...["7", "8", "9", "multiply"],
+      ...["AC, all clear", "plus minus, change sign", "percent, remainder"],
+      ...["divide", "7", "8", "9", "x, multiply"],
       ...["4", "5", "6", "minus"],
       ...["1", "2", "3", "plus"],
       ...["0", "point", "equals"],

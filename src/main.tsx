@@ -27,7 +27,11 @@ export interface KeySpec {
   textColor?: number;
   fontSize?: number;
   width?: number;
-  /** Spoken name, where the caption alone does not say what the key does. */
+  /**
+   * Accessible name, where the caption alone does not say what the key does:
+   * the caption as said aloud (letters as they stand, symbols as words a voice
+   * can say), then what the key does where that is another word.
+   */
   name?: string;
   /** `KeyboardEvent.key` values that tap the key besides its caption. */
   keys?: readonly string[];
@@ -46,11 +50,17 @@ export const keyTable: readonly KeySpec[] = [
     caption: "AC",
     kind: "clear",
     row: 1,
-    name: "all clear",
+    name: "AC, all clear",
     keys: ["Escape", "Delete"],
   },
-  { caption: "+/-", kind: "sign", row: 1, name: "change sign", keys: ["F9"] },
-  { caption: "%", kind: "operator", row: 1, name: "remainder" },
+  {
+    caption: "+/-",
+    kind: "sign",
+    row: 1,
+    name: "plus minus, change sign",
+    keys: ["F9"],
+  },
+  { caption: "%", kind: "operator", row: 1, name: "percent, remainder" },
   {
     caption: "÷",
     kind: "operator",
@@ -67,7 +77,7 @@ export const keyTable: readonly KeySpec[] = [
     kind: "operator",
     row: 2,
     ...ACCENT,
-    name: "multiply",
+    name: "x, multiply",
     keys: ["*", "X"],
   },
   { caption: "4", kind: "entry", row: 3 },
@@ -180,11 +190,14 @@ class _MyHomePageState extends Component {
   declare context: SurfaceTheme | null;
   readonly brain = new CalcBrain();
   isSwitched = false;
-  /** What the status region says: the value after a key that ends an entry. */
-  #spoken = "";
   /** The display text of the last build. */
   #shown = "";
+  /** Set by a key that ends an entry: the next build speaks the value. */
   #announce = false;
+  /** The display text that the status region's words belong to. */
+  #said: string | undefined;
+  #status = createRef<HTMLDivElement>();
+  #statusTimer: ReturnType<typeof setTimeout> | undefined;
   #display = createRef<HTMLSpanElement>();
   #resize: ResizeObserver | undefined;
 
@@ -245,7 +258,30 @@ class _MyHomePageState extends Component {
     this.#resize.observe(text);
   }
 
+  /** Speaks `text` through the status region, even when it said it last. */
+  #say(text: string): void {
+    this.#said = this.#shown;
+    this.#setStatus("");
+    // Emptied first and filled a little later, so that the same words again
+    // are still a change that the screen reader hears.
+    this.#statusTimer = setTimeout(() => this.#setStatus(text), 100);
+  }
+
+  // The region has no children in the render: its text is set here alone.
+  #setStatus(text: string): void {
+    clearTimeout(this.#statusTimer);
+    const status = this.#status.current;
+    if (status && status.textContent !== text) status.textContent = text;
+  }
+
   override componentDidUpdate(): void {
+    if (this.#announce) {
+      this.#announce = false;
+      this.#say(spokenText(this.#shown));
+    } else if (this.#shown !== this.#said) {
+      // Never a value the display no longer shows.
+      this.#setStatus("");
+    }
     const text = this.#display.current;
     // Back to full size: where that changes the text's width, the observer
     // fits it again before the frame is painted.
@@ -257,16 +293,13 @@ class _MyHomePageState extends Component {
     document.removeEventListener("keydown", this.#onKeyDown);
     document.removeEventListener("copy", this.#onCopy);
     this.#resize?.disconnect();
+    clearTimeout(this.#statusTimer);
   }
 
   override render() {
     // The theme comes from the context, so a change of theme rebuilds the screen.
     const base = themeIn(this.context).base;
     const text = (this.#shown = this.brain.display());
-    if (this.#announce) {
-      this.#announce = false;
-      this.#spoken = spokenText(text);
-    }
     return (
       <main class="screen" style={{ backgroundColor: cssColor(base) }}>
         <section class="display-area">
@@ -274,14 +307,14 @@ class _MyHomePageState extends Component {
             <span
               ref={this.#display}
               id="display"
+              role="region"
+              aria-label="Display"
               style={montserrat({ color: grey, size: DISPLAY_FONT_SIZE })}
             >
               {text}
             </span>
           </div>
-          <div role="status" class="visually-hidden">
-            {this.#spoken}
-          </div>
+          <div ref={this.#status} role="status" class="visually-hidden" />
           <div class="switch-row">
             <Switch
               value={this.isSwitched}
@@ -353,5 +386,7 @@ export const MyApp = _MyAppState;
  */
 export function main(): void {
   const root = document.getElementById("app");
-  if (root) hydrate(<MyApp />, root);
+  if (!root) return;
+  hydrate(<MyApp />, root);
+  document.documentElement.setAttribute("data-running", "");
 }
