@@ -258,7 +258,11 @@ class _MyHomePageState extends Component {
     this.#resize.observe(text);
   }
 
-  /** Speaks `text` through the status region, even when it said it last. */
+  /**
+   * Speaks `text` through the status region, even when it said it last. The
+   * words hold until the display changes: call it once the display shows
+   * what they are about (a key sets `#announce` instead).
+   */
   #say(text: string): void {
     this.#said = this.#shown;
     this.#setStatus("");
