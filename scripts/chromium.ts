@@ -1,17 +1,156 @@
+// The one Chromium finder of tests, benchmark and scripts. Synchronous, since
+// playwright.config.ts calls it while it loads.
 import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+} from "node:fs";
+import { createRequire } from "node:module";
+import { homedir } from "node:os";
+import { delimiter, dirname, join } from "node:path";
+import { pathToFileURL } from "node:url";
 
-/** The Chromium on this machine: `CHROME_PATH`, else the first one on PATH. No browser is downloaded. */
+const NAMES = [
+  "chromium",
+  "chromium-browser",
+  "google-chrome",
+  "google-chrome-stable",
+];
+
+const INSTALL_PLACES = [
+  "/usr/bin/chromium",
+  "/usr/bin/chromium-browser",
+  "/usr/bin/google-chrome",
+  "/usr/bin/google-chrome-stable",
+  "/snap/bin/chromium",
+  "/opt/google/chrome/chrome",
+  "/Applications/Chromium.app/Contents/MacOS/Chromium",
+  "/Applications/Google Chrome.app/Contents/MacOS/Google Chrome",
+  join(homedir(), "Applications/Chromium.app/Contents/MacOS/Chromium"),
+  join(
+    homedir(),
+    "Applications/Google Chrome.app/Contents/MacOS/Google Chrome",
+  ),
+];
+
+const SHIPPED = "@sparticuz/chromium";
+
+/**
+ * `CHROME_PATH`, else a Chromium or Chrome on PATH or in the usual install
+ * places, else the one shipped in the npm package, unpacked on first use.
+ * Exits with one line when none can be had.
+ */
 export function findChromium(): string {
   const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const path = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (path) return path;
-    } catch {
-      // not on PATH; try the next name
-    }
+  if (fromEnv) {
+    if (!isExecutable(fromEnv)) fail(`CHROME_PATH=${fromEnv} is no program`);
+    return fromEnv;
   }
-  throw new Error("No Chromium found: install it or set CHROME_PATH");
+  const dirs = (process.env.PATH ?? "").split(delimiter).filter(Boolean);
+  const candidates = [
+    ...dirs.flatMap((dir) => NAMES.map((name) => join(dir, name))),
+    ...INSTALL_PLACES,
+  ];
+  return candidates.find(isExecutable) ?? shippedChromium();
+}
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// Every caller is a command: one line on stderr says what to do, no stack.
+function fail(why: string): never {
+  console.error(
+    `No Chromium found: ${why}; install Chromium or Google Chrome, or set CHROME_PATH to one`,
+  );
+  process.exit(1);
+}
+
+/** The shipped Chromium, unpacked once into node_modules/.cache/chromium/<version>. */
+function shippedChromium(): string {
+  if (process.platform !== "linux" || process.arch !== "x64") {
+    fail(
+      `the one that comes with npm ci runs on Linux x64 only, not ${process.platform} ${process.arch}`,
+    );
+  }
+  let entry: string;
+  try {
+    entry = createRequire(import.meta.url).resolve(SHIPPED);
+  } catch {
+    fail(`${SHIPPED} is not installed (run npm ci)`);
+  }
+  const pkgDir = dirname(dirname(entry));
+  const { version } = JSON.parse(
+    readFileSync(join(pkgDir, "package.json"), "utf8"),
+  ) as { version: string };
+  const cacheDir = join(pkgDir, "..", "..", ".cache", "chromium");
+  const target = join(cacheDir, version);
+  const binary = join(target, "chromium");
+  if (isExecutable(binary)) return binary;
+
+  // Unpacked beside the target and renamed into place, so that a run cut
+  // short or two runs at once never leave a half-written browser behind.
+  const partial = join(cacheDir, `${version}.${process.pid}.partial`);
+  rmSync(partial, { recursive: true, force: true });
+  mkdirSync(partial, { recursive: true });
+  try {
+    unpack(entry, partial);
+    checkRuns(join(partial, "chromium"));
+    try {
+      renameSync(partial, target);
+    } catch (error) {
+      // Another run has just put its copy in place.
+      if (!existsSync(binary)) throw error;
+    }
+  } finally {
+    rmSync(partial, { recursive: true, force: true });
+  }
+  return binary;
+}
+
+// The package unpacks into the temporary folder, and only asynchronously: a
+// child Node process does it, with TMPDIR pointing into the project.
+function unpack(entry: string, into: string): void {
+  try {
+    execFileSync(
+      process.execPath,
+      [
+        "--input-type=module",
+        "--eval",
+        `const { default: c } = await import(${JSON.stringify(pathToFileURL(entry).href)});
+         await c.executablePath();`,
+      ],
+      { env: { ...process.env, TMPDIR: into }, stdio: "pipe" },
+    );
+  } catch (error) {
+    fail(
+      `unpacking the one that comes with npm ci failed (${firstLine(error)})`,
+    );
+  }
+}
+
+function checkRuns(binary: string): void {
+  try {
+    execFileSync(binary, ["--version"], { stdio: "pipe", timeout: 30_000 });
+  } catch (error) {
+    fail(
+      `the one that comes with npm ci does not start here (${firstLine(error)})`,
+    );
+  }
+}
+
+function firstLine(error: unknown): string {
+  const stderr = (error as { stderr?: Buffer }).stderr?.toString().trim();
+  const [first] = (stderr || String(error)).split("\n");
+  return first ?? "";
 }
