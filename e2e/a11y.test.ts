@@ -1,10 +1,12 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
+import { appRunning } from "./running";
 
 type Theme = "dark" | "light";
 
 async function showTheme(page: Page, theme: Theme): Promise<void> {
   await page.goto("/");
+  await appRunning(page);
   await expect(page.locator("#display")).toHaveText("0");
   if (theme === "light") await page.getByRole("switch").click();
   await expect(page.locator("[data-mode]")).toHaveAttribute("data-mode", theme);
@@ -130,6 +132,7 @@ for (const theme of ["dark", "light"] as const) {
     page,
   }) => {
     await page.goto("/");
+    await appRunning(page);
     await page.keyboard.press("Tab");
     if (theme === "light") await page.keyboard.press("Space");
     await expect(page.locator("[data-mode]")).toHaveAttribute(
@@ -187,6 +190,7 @@ test.describe("names for screen readers", () => {
     page,
   }) => {
     await page.goto("/");
+    await appRunning(page);
     for (const name of names) {
       await expect(page.getByRole("button", { name, exact: true })).toHaveCount(
         1,
@@ -206,6 +210,7 @@ test.describe("names for screen readers", () => {
     page,
   }) => {
     await page.goto("/");
+    await appRunning(page);
     const status = page.getByRole("status");
     const key = (name: string) =>
       page.getByRole("button", { name, exact: true }).click();
@@ -244,6 +249,7 @@ test("touch comfort: zoom allowed, display selectable, keys plain to touch, no r
 }) => {
   await page.emulateMedia({ reducedMotion: "reduce" });
   await page.goto("/");
+  await appRunning(page);
   const viewport = await page
     .locator('meta[name="viewport"]')
     .getAttribute("content");
