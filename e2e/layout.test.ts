@@ -108,6 +108,11 @@ const windows = [
   [844, 390],
   [932, 430],
   [1280, 800],
+  // Either side of where the layout changes its mind.
+  [350, 640],
+  [423, 422],
+  [700, 615],
+  [700, 616],
 ] as const;
 
 for (const [width, height] of windows) {
