@@ -137,6 +137,7 @@ for (const theme of ["dark", "light"] as const) {
     page,
   }) => {
     await page.goto("/");
+    await appRunning(page);
     await page.keyboard.press("Tab");
     if (theme === "light") await page.keyboard.press("Space");
     await expect(page.locator("[data-mode]")).toHaveAttribute(
@@ -323,6 +324,7 @@ test("touch comfort: zoom allowed, display selectable, keys plain to touch, no r
 }) => {
   await page.emulateMedia({ reducedMotion: "reduce" });
   await page.goto("/");
+  await appRunning(page);
   const viewport = await page
     .locator('meta[name="viewport"]')
     .getAttribute("content");

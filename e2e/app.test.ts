@@ -1,4 +1,5 @@
 import { expect, test, type Page, type TestInfo } from "@playwright/test";
+import { appRunning } from "./running";
 
 type Mode = "dark" | "light";
 
@@ -29,6 +30,7 @@ async function open(page: Page): Promise<string[]> {
   const lines: string[] = [];
   page.on("console", (message) => lines.push(message.text()));
   await page.goto("/");
+  await appRunning(page);
   await expect(display(page)).toHaveText("0");
   await page.evaluate(() => document.fonts.ready);
   return lines;
@@ -96,6 +98,8 @@ test("starts at 0, switch off, dark with light from straight above", async ({
 });
 
 test.describe("a calculation by taps", () => {
+  // Arithmetic only: no key animation to wait for between taps.
+  test.use({ reducedMotion: "reduce" });
   for (const [keys, expected] of [
     ["1 2 + 3 =", "15"],
     ["8 8 8 8 8 8 8 8 8 +/-", "-888888888"],
@@ -140,6 +144,8 @@ test("each flip writes its three lines and swaps the theme", async ({
 });
 
 test.describe("the calculation carries across a flip", () => {
+  // Arithmetic only: no key animation to wait for between taps.
+  test.use({ reducedMotion: "reduce" });
   for (const [before, shownBefore, after, result] of [
     ["1 2", " 12", "+ 3 =", "15"],
     ["7 x 6", " 6", "=", "42"],
@@ -227,7 +233,8 @@ test("each key row spreads its keys with equal free space", async ({
 });
 
 test.describe("at 320 px wide the display shrinks to fit", () => {
-  test.use({ viewport: { width: 320, height: 640 } });
+  // Arithmetic only: no key animation to wait for between taps.
+  test.use({ reducedMotion: "reduce", viewport: { width: 320, height: 640 } });
   for (const [keys, expected] of [
     // Each of these is wider than the line at size 55.
     ["8 8 8 8 8 8 8 8 8", " 888888888"],

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { appRunning } from "./running";
 
 const display = "#display";
 
@@ -59,6 +60,7 @@ async function typeKeys(page: Page, keys: readonly string[]): Promise<void> {
 test.beforeEach(async ({ page }) => {
   await watchTaps(page);
   await page.goto("/");
+  await appRunning(page);
   await expect(page.locator(display)).toHaveText("0");
 });
 

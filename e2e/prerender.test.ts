@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
+import { appRunning } from "./running";
 
 // The start screen comes with the page: it shows, and looks exactly like the
 // app's own first render, before the script runs; the script then takes it
@@ -94,18 +95,7 @@ async function open(
   }
   await page.goto("/");
   await expect(page.locator("#display")).toHaveText("0");
-  if (how !== "no script") {
-    // The screen's listeners are on once the keyboard works.
-    await expect(async () => {
-      await page.keyboard.press("Escape");
-      await page.keyboard.type("1");
-      await expect(page.locator("#display")).toHaveText("1", { timeout: 200 });
-    }).toPass();
-    await page.keyboard.press("Escape");
-    await expect(page.locator("#display")).toHaveText("0");
-    // The keys pressed by the probe stay down for their shortest press.
-    await expect(page.locator('[data-pressed="true"]')).toHaveCount(0);
-  }
+  if (how !== "no script") await appRunning(page);
   return page;
 }
 

@@ -1,4 +1,4 @@
-// The README's two pictures, one per theme, on a phone-sized window.
+// The README's pictures: each theme on a phone held upright and on its side.
 // Usage: npx tsx scripts/screenshots.ts [URL]
 // Without a URL it builds the app and serves it on loopback itself.
 import { mkdirSync } from "node:fs";
@@ -42,20 +42,24 @@ const browser = await chromium.launch({
 });
 try {
   // Scale 1 keeps the files small; no transitions, so no picture catches one.
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 839 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    reducedMotion: "reduce",
-    serviceWorkers: "block",
-  });
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.locator("#display").waitFor();
-  await page.evaluate(() => document.fonts.ready);
+  const open = async (width: number, height: number): Promise<Page> => {
+    const context = await browser.newContext({
+      viewport: { width, height },
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+      reducedMotion: "reduce",
+      serviceWorkers: "block",
+    });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.locator("html[data-running]").waitFor({ state: "attached" });
+    await page.evaluate(() => document.fonts.ready);
+    return page;
+  };
   mkdirSync("docs", { recursive: true });
 
+  const page = await open(412, 839);
   await tap(page, "7 x 6 =");
   await shoot(page, "docs/screenshot-dark.png");
 
@@ -65,6 +69,16 @@ try {
     .waitFor({ state: "attached", timeout: 5000 });
   await tap(page, "÷ 8 =");
   await shoot(page, "docs/screenshot-light.png");
+
+  const sideways = await open(844, 390);
+  await tap(sideways, "1 2 3 ÷ 4 =");
+  await shoot(sideways, "docs/screenshot-landscape-dark.png");
+  await sideways.getByRole("switch").tap();
+  await sideways
+    .locator('[data-mode="light"]')
+    .waitFor({ state: "attached", timeout: 5000 });
+  await tap(sideways, "+/-");
+  await shoot(sideways, "docs/screenshot-landscape-light.png");
 } finally {
   await browser.close();
   if (server) {

@@ -140,7 +140,7 @@ describe("remainder and division edge values", () => {
     [Infinity, 2, NaN],
     [NaN, 2, NaN],
     [2, NaN, NaN],
-  ])("%s %% %s gives %s", (a, b, expected) => {
+  ])("remainder of %s by %s gives %s", (a, b, expected) => {
     const brain = new CalcBrain();
     brain.result = a;
     brain.pendingOperator = "%";

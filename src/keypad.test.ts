@@ -1,6 +1,10 @@
+import { cleanup, fireEvent, render } from "@testing-library/preact";
+import { h } from "preact";
 import { describe, expect, test, vi } from "vitest";
 import { CalcBrain } from "./calc_brain";
-import { colors, dispatchKey, keyTable } from "./main";
+import { ThemeScope } from "./kit";
+import { colors, dispatchKey, keyTable, MyHomePage } from "./main";
+import { darkTheme } from "./themes";
 
 const ENGINE_CALLS = [
   "getInput",
@@ -123,13 +127,35 @@ describe("dispatch", () => {
     expect(brain.display()).toBe("5");
   });
 
-  test("AC clears the same engine in place", () => {
-    const brain = new CalcBrain();
-    dispatchKey(brain, "7");
-    const before = brain;
-    dispatchKey(brain, "AC");
-    expect(brain).toBe(before);
-    expect(brain.display()).toBe("0");
+  test("AC clears the screen's one engine in place, and the keys go on using it", () => {
+    const entries = vi.spyOn(CalcBrain.prototype, "getInput");
+    const clears = vi.spyOn(CalcBrain.prototype, "reset");
+    render(h(ThemeScope, { theme: darkTheme }, h(MyHomePage, {})));
+    const press = (caption: string) =>
+      fireEvent.click(
+        document.querySelector(`button[data-key="${CSS.escape(caption)}"]`)!,
+      );
+    for (const caption of ["7", "x", "2", "."]) press(caption);
+    const brain = entries.mock.contexts[0] as CalcBrain;
+
+    press("AC");
+    expect(clears).toHaveBeenCalledOnce();
+    expect(clears.mock.contexts[0]).toBe(brain);
+    const { mainList, result, outputString, decimalCount, pendingOperator } =
+      new CalcBrain();
+    expect(brain).toMatchObject({
+      mainList,
+      result,
+      outputString,
+      decimalCount,
+      pendingOperator,
+    });
+    expect(document.querySelector("#display")?.textContent).toBe("0");
+
+    press("3");
+    expect(entries.mock.contexts.at(-1)).toBe(brain);
+    expect(document.querySelector("#display")?.textContent).toBe(" 3");
+    cleanup();
   });
 
   test.each(["×", "/", "−", "", "AC ", "00"])(

@@ -1,0 +1,310 @@
+import { expect, test, type Page } from "@playwright/test";
+import { appRunning } from "./running";
+
+// Where things are on the screen, in every window from a phone at 200 % zoom
+// up to a desktop: each control fully in the window, uncovered and reachable.
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+const display = (page: Page) => page.locator("#display");
+// The exact text, leading space included (toHaveText would trim it).
+const shown = (page: Page) => display(page).evaluate((el) => el.textContent);
+
+/** Every key, the display and the switch: its box and what the window shows at its points. */
+function survey(page: Page) {
+  return page.evaluate(() => {
+    const controls = [
+      ...document.querySelectorAll<HTMLElement>(
+        "[data-key], #display, [role=switch]",
+      ),
+    ];
+    const name = (el: Element | null) =>
+      el?.getAttribute("data-key") ||
+      el?.id ||
+      el?.getAttribute("role") ||
+      el?.localName;
+    return controls.map((el) => {
+      const { left, top, right, bottom } = el.getBoundingClientRect();
+      const x = (left + right) / 2;
+      const y = (top + bottom) / 2;
+      // The centre, and for the display and the switch each corner just inside.
+      const points: [number, number][] = [[x, y]];
+      if (!el.hasAttribute("data-key")) {
+        for (const [px, py] of [
+          [left, top],
+          [right, top],
+          [left, bottom],
+          [right, bottom],
+        ] as const) {
+          points.push([px + Math.sign(x - px), py + Math.sign(y - py)]);
+        }
+      }
+      const missed = points
+        .map(([px, py]) => [px, py, document.elementFromPoint(px, py)] as const)
+        .filter(([, , hit]) => !hit || !el.contains(hit))
+        .map(([px, py, hit]) => `(${px}, ${py}) hits ${name(hit)}`);
+      return { name: name(el), box: { left, top, right, bottom }, missed };
+    });
+  });
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+async function expectEverythingReachable(page: Page): Promise<void> {
+  const view = page.viewportSize()!;
+  const controls = await survey(page);
+  expect(controls).toHaveLength(21);
+  for (const { name, box, missed } of controls) {
+    expect(box.left, name).toBeGreaterThanOrEqual(0);
+    expect(box.top, name).toBeGreaterThanOrEqual(0);
+    expect(box.right, name).toBeLessThanOrEqual(view.width);
+    expect(box.bottom, name).toBeLessThanOrEqual(view.height);
+    expect(missed, name).toEqual([]);
+    if (name !== "display" && name !== "switch") {
+      expect(box.bottom - box.top, name).toBeGreaterThanOrEqual(40);
+    }
+  }
+  controls.forEach((a, i) => {
+    for (const b of controls.slice(i + 1)) {
+      expect(overlaps(a.box, b.box), `${a.name} and ${b.name}`).toBe(false);
+    }
+  });
+}
+
+/** The display text on one line, shrunk where needed, never cut off. */
+async function expectDisplayWhole(page: Page): Promise<void> {
+  const fit = () =>
+    display(page).evaluate((el) => {
+      const line = el.parentElement!;
+      const box = el.getBoundingClientRect();
+      const room = line.getBoundingClientRect();
+      return {
+        inside:
+          box.left >= room.left &&
+          box.right <= room.right &&
+          box.top >= room.top &&
+          box.bottom <= room.bottom,
+        lines: el.getClientRects().length,
+        clipped: line.scrollWidth > line.clientWidth,
+      };
+    });
+  await expect.poll(fit).toEqual({ inside: true, lines: 1, clipped: false });
+}
+
+const windows = [
+  [195, 422],
+  [320, 568],
+  [360, 640],
+  [390, 500],
+  [390, 844],
+  [430, 932],
+  [640, 400],
+  [844, 390],
+  [932, 430],
+  [1280, 800],
+  // Either side of where the layout changes its mind.
+  [350, 640],
+  [423, 422],
+  [700, 615],
+  [700, 616],
+] as const;
+
+for (const [width, height] of windows) {
+  test.describe(`${width} × ${height}`, () => {
+    test.use({ viewport: { width, height }, reducedMotion: "reduce" });
+
+    test("the start screen, before any script: every control inside, uncovered, keys 40 px high or more", async ({
+      browser,
+    }) => {
+      const context = await browser.newContext({
+        viewport: { width, height },
+        isMobile: true,
+        hasTouch: true,
+        javaScriptEnabled: false,
+        serviceWorkers: "block",
+      });
+      const page = await context.newPage();
+      await page.goto("/");
+      await expect(display(page)).toHaveText("0");
+      await expectEverythingReachable(page);
+      await context.close();
+    });
+
+    test("the running app: the same, and every key works by touch with the longest texts whole", async ({
+      page,
+    }) => {
+      await page.goto("/");
+      await appRunning(page);
+      await page.evaluate(() => document.fonts.ready);
+      await expectEverythingReachable(page);
+
+      // Each key tapped at its centre, where a finger would aim.
+      const tapKey = async (caption: string) => {
+        const box = await page.locator(`[data-key="${caption}"]`).boundingBox();
+        await page.touchscreen.tap(
+          box!.x + box!.width / 2,
+          box!.y + box!.height / 2,
+        );
+      };
+      for (const [keys, expected] of [
+        ["8 8 8 8 8 8 8 8 8 +/-", "-888888888"],
+        ["AC 1 2 3 4 5 6 7 . 0", " 1234567.0"],
+        ["AC 5 ÷ 0 = +/-", "-Infinity"],
+        ["AC 7 x 6 - 2 % 9 + 1 = AC 4", " 4"],
+      ] as const) {
+        for (const caption of keys.split(" ")) await tapKey(caption);
+        await expect.poll(() => shown(page)).toBe(expected);
+        await expectDisplayWhole(page);
+      }
+      const themeSwitch = page.getByRole("switch");
+      await themeSwitch.tap();
+      await expect(themeSwitch).toHaveAttribute("aria-checked", "true");
+      await expectEverythingReachable(page);
+    });
+  });
+}
+
+// The designed screen, exactly, on phones held upright.
+const portraitPhones = [
+  [360, 640],
+  [390, 844],
+  [430, 932],
+] as const;
+
+for (const [width, height] of portraitPhones) {
+  test.describe(`the laid-out screen at ${width} × ${height}`, () => {
+    test.use({ viewport: { width, height }, reducedMotion: "reduce" });
+
+    test("display area and keypad split 2 : 4, each filled from its top; display and switch right-aligned", async ({
+      page,
+    }) => {
+      await page.goto("/");
+      await appRunning(page);
+      await page.evaluate(() => document.fonts.ready);
+      const layout = await page.evaluate(() => {
+        const box = (el: Element) => {
+          const { left, top, right, bottom } = el.getBoundingClientRect();
+          return { left, top, right, bottom, height: bottom - top };
+        };
+        const screen = document.querySelector("main")!;
+        const pad = getComputedStyle(screen);
+        const outer = box(screen);
+        const content = {
+          top: outer.top + parseFloat(pad.paddingTop),
+          bottom: outer.bottom - parseFloat(pad.paddingBottom),
+          right: outer.right - parseFloat(pad.paddingRight),
+        };
+        const text = document.querySelector("#display")!;
+        const line = text.parentElement!;
+        const area = line.parentElement!;
+        const keypad = area.nextElementSibling!;
+        const themeSwitch = document.querySelector("[role=switch]")!;
+        const font = getComputedStyle(text);
+        return {
+          content,
+          area: box(area),
+          keypad: box(keypad),
+          line: box(line),
+          text: box(text),
+          lineInsetRight: parseFloat(getComputedStyle(line).paddingRight),
+          switch: box(themeSwitch),
+          font: {
+            family: font.fontFamily,
+            size: font.fontSize,
+            weight: font.fontWeight,
+            color: font.color,
+            align: getComputedStyle(line).textAlign,
+          },
+          rows: [...keypad.children].map((row) => ({
+            ...box(row),
+            keys: [...row.querySelectorAll("[data-key]")].map((key) => {
+              const { width, height } = key.getBoundingClientRect();
+              return [key.getAttribute("data-key"), width, height];
+            }),
+          })),
+        };
+      });
+      const near = (value: number, expected: number, what: string) =>
+        expect(Math.abs(value - expected), what).toBeLessThan(1);
+
+      // 2 : 4 of the content height, one above the other.
+      near(layout.area.top, layout.content.top, "display area at the top");
+      near(layout.keypad.top, layout.area.bottom, "keypad right below");
+      near(layout.keypad.bottom, layout.content.bottom, "keypad to the bottom");
+      near(layout.keypad.height, 2 * layout.area.height, "2 : 4");
+
+      // The display area from its top: the display line, then the switch.
+      near(layout.line.top, layout.area.top, "display line first");
+      expect(layout.switch.top).toBeGreaterThanOrEqual(layout.line.bottom);
+      expect(layout.switch.top - layout.line.bottom).toBeLessThan(16);
+      expect(layout.font).toEqual({
+        family: expect.stringMatching(/^"?Montserrat"?,/),
+        size: "55px",
+        weight: "400",
+        color: "rgb(158, 158, 158)",
+        align: "right",
+      });
+      const textRight = layout.line.right - layout.lineInsetRight;
+      near(layout.text.right, textRight, "display text right-aligned");
+      near(layout.switch.right, textRight, "switch right-aligned below it");
+
+      // The keypad from its top: rows of 70 high keys and their 5 px margins, no gaps.
+      let top = layout.keypad.top;
+      for (const row of layout.rows) {
+        near(row.top, top, "row right below the one above");
+        near(row.height, 80, "row height");
+        top = row.bottom;
+      }
+      expect(layout.rows.flatMap((row) => row.keys)).toEqual(
+        [..."AC,+/-,%,÷,7,8,9,x,4,5,6,-,1,2,3,+,0,.,=".split(",")].map(
+          (caption) => [caption, caption === "0" ? 170 : 70, 70],
+        ),
+      );
+    });
+
+    test("the switch: dark red thumb on a grey track when on, its own colours when off", async ({
+      page,
+    }) => {
+      await page.goto("/");
+      await appRunning(page);
+      const themeSwitch = page.getByRole("switch");
+      const colours = () =>
+        themeSwitch.evaluate((el) => {
+          const parts = [".kit-switch-track", ".kit-switch-thumb"];
+          const [track, thumb] = parts.map((part) => ({
+            colour: getComputedStyle(el.querySelector(part)!).backgroundColor,
+            box: el.querySelector(part)!.getBoundingClientRect(),
+          }));
+          const middle = (track!.box.left + track!.box.right) / 2;
+          const thumbMiddle = (thumb!.box.left + thumb!.box.right) / 2;
+          return {
+            thumb: thumb!.colour,
+            track: track!.colour,
+            thumbAt: thumbMiddle > middle ? "right" : "left",
+          };
+        });
+      const off = {
+        thumb: "rgb(189, 189, 189)",
+        track: "rgba(255, 255, 255, 0.3)",
+        thumbAt: "left",
+      };
+      expect(await colours()).toEqual(off);
+      await themeSwitch.tap();
+      await expect(themeSwitch).toHaveAttribute("aria-checked", "true");
+      expect(await colours()).toEqual({
+        thumb: "rgb(183, 28, 28)",
+        track: "rgb(158, 158, 158)",
+        thumbAt: "right",
+      });
+      await themeSwitch.tap();
+      await expect(themeSwitch).toHaveAttribute("aria-checked", "false");
+      expect(await colours()).toEqual(off);
+    });
+  });
+}
