@@ -14,6 +14,13 @@ import {
 } from "./kit";
 import { MyTheme } from "./myTheme";
 import { NeuButton } from "./neu_button";
+import {
+  inEditable,
+  FocusOrigin,
+  NOT_A_NUMBER,
+  pastedKeys,
+  swipeHandlers,
+} from "./screen_input";
 import { darkRed, darkTheme, grey, lightTheme, orange } from "./themes";
 
 /** What a key press asks of the engine. */
@@ -205,6 +212,29 @@ class _MyHomePageState extends Component {
   /** One action per key, made once: the keys' props stay equal across builds. */
   readonly #actions = new Map(keyTable.map((key) => [key, this.#onPress(key)]));
 
+  /** Takes back the last typed character; announced like the keys that end an entry. */
+  #deleteLast(): void {
+    setState(this, () => {
+      this.brain.deleteLast();
+      this.#announce = true;
+    });
+  }
+
+  readonly #swipe = swipeHandlers(() => this.#deleteLast());
+
+  /** A pasted number is typed in one state update; any other text only says so. */
+  #onPaste = (event: ClipboardEvent): void => {
+    if (inEditable(event) || !event.clipboardData) return;
+    event.preventDefault();
+    const keys = pastedKeys(event.clipboardData.getData("text/plain"));
+    setState(this, () => {
+      if (!keys) this.#spoken = NOT_A_NUMBER;
+      else for (const key of keys) dispatchKey(this.brain, key);
+      // A sign change is announced as its key is.
+      if (keys?.includes("+/-")) this.#announce = true;
+    });
+  };
+
   #onSwitch = (): void => {
     setState(this, () => {
       this.isSwitched = !this.isSwitched;
@@ -213,10 +243,20 @@ class _MyHomePageState extends Component {
     });
   };
 
+  readonly #focus = new FocusOrigin();
+
   /** Keyboard shortcuts: each mapped key is one tap of its key on screen. */
   #onKeyDown = (event: KeyboardEvent): void => {
-    if (event.ctrlKey || event.metaKey || event.altKey || event.repeat) return;
-    const caption = keyboardMap.get(event.key);
+    const { ctrlKey, metaKey, altKey, repeat, isComposing, key } = event;
+    if (ctrlKey || metaKey || altKey || repeat || isComposing) return;
+    // Enter activates what the keyboard focused; the browser does that.
+    if (key === "Enter" && this.#focus.byKeyboard()) return;
+    if (key === "Backspace") {
+      event.preventDefault();
+      return this.#deleteLast();
+    }
+    // The numpad's point sends "Delete" with NumLock off.
+    const caption = event.code === "NumpadDecimal" ? "." : keyboardMap.get(key);
     if (caption === undefined) return;
     // Also keeps a focused key from taking Enter as a second press, and "/" from opening find.
     event.preventDefault();
@@ -233,6 +273,8 @@ class _MyHomePageState extends Component {
   override componentDidMount(): void {
     document.addEventListener("keydown", this.#onKeyDown);
     document.addEventListener("copy", this.#onCopy);
+    document.addEventListener("paste", this.#onPaste);
+    document.addEventListener("focusin", this.#focus.onFocusIn);
     const text = this.#display.current;
     if (!text?.parentElement || typeof ResizeObserver !== "function") {
       return fitLine(text);
@@ -256,6 +298,8 @@ class _MyHomePageState extends Component {
   override componentWillUnmount(): void {
     document.removeEventListener("keydown", this.#onKeyDown);
     document.removeEventListener("copy", this.#onCopy);
+    document.removeEventListener("paste", this.#onPaste);
+    document.removeEventListener("focusin", this.#focus.onFocusIn);
     this.#resize?.disconnect();
   }
 
@@ -270,7 +314,7 @@ class _MyHomePageState extends Component {
     return (
       <main class="screen" style={{ backgroundColor: cssColor(base) }}>
         <section class="display-area">
-          <div class="display-line">
+          <div class="display-line" {...this.#swipe}>
             <span
               ref={this.#display}
               id="display"
@@ -353,5 +397,7 @@ export const MyApp = _MyAppState;
  */
 export function main(): void {
   const root = document.getElementById("app");
-  if (root) hydrate(<MyApp />, root);
+  if (!root) return;
+  hydrate(<MyApp />, root);
+  document.documentElement.setAttribute("data-running", "");
 }
