@@ -188,10 +188,8 @@ function remainder(a: number, b: number): number {
 /** The lenient reading: a number, or null for any other text. */
 function readNumber(text: string): number | null {
   const t = text.trim();
-  if (t === "Infinity") return Infinity;
-  if (t === "-Infinity") return -Infinity;
-  if (t === "NaN") return NaN;
-  return NUMBER_TEXT.test(t) ? Number(t) : null;
+  // Number() reads "Infinity", "-Infinity" and "NaN" too.
+  return NUMBER_TEXT.test(t) || /^(-?Infinity|NaN)$/.test(t) ? Number(t) : null;
 }
 
 /** Shortest round-trip text; plain values always carry a point and a digit after it. */

@@ -14,13 +14,7 @@ import {
 } from "./kit";
 import { MyTheme } from "./myTheme";
 import { NeuButton } from "./neu_button";
-import {
-  inEditable,
-  FocusOrigin,
-  NOT_A_NUMBER,
-  pastedKeys,
-  swipeHandlers,
-} from "./screen_input";
+import { pastedNumber, swipeHandlers } from "./screen_input";
 import { darkRed, darkTheme, grey, lightTheme, orange } from "./themes";
 
 /** What a key press asks of the engine. */
@@ -224,15 +218,27 @@ class _MyHomePageState extends Component {
 
   /** A pasted number is typed in one state update; any other text only says so. */
   #onPaste = (event: ClipboardEvent): void => {
-    if (inEditable(event) || !event.clipboardData) return;
+    if ((event.target as Element).closest?.("input,textarea,[contenteditable]"))
+      return;
     event.preventDefault();
-    const keys = pastedKeys(event.clipboardData.getData("text/plain"));
+    const number = pastedNumber(event.clipboardData?.getData("text") ?? "");
     setState(this, () => {
-      if (!keys) this.#spoken = NOT_A_NUMBER;
-      else for (const key of keys) dispatchKey(this.brain, key);
-      // A sign change is announced as its key is.
-      if (keys?.includes("+/-")) this.#announce = true;
+      if (number === null) return void (this.#spoken = "Not a number");
+      for (const c of number.replace("-", "")) this.brain.getInput(c);
+      if (number[0] === "-") {
+        this.brain.plusMinus();
+        this.#announce = true;
+      }
     });
+  };
+
+  /** The control that got focus from the keyboard, if it still has it. */
+  #keyboardFocus: EventTarget | null = null;
+
+  // Chromium lets any focused control match at a key press, so it is read as focus arrives.
+  #onFocusIn = (event: FocusEvent): void => {
+    const target = event.target as Element;
+    this.#keyboardFocus = target.matches(":focus-visible") ? target : null;
   };
 
   #onSwitch = (): void => {
@@ -243,14 +249,13 @@ class _MyHomePageState extends Component {
     });
   };
 
-  readonly #focus = new FocusOrigin();
-
   /** Keyboard shortcuts: each mapped key is one tap of its key on screen. */
   #onKeyDown = (event: KeyboardEvent): void => {
     const { ctrlKey, metaKey, altKey, repeat, isComposing, key } = event;
     if (ctrlKey || metaKey || altKey || repeat || isComposing) return;
     // Enter activates what the keyboard focused; the browser does that.
-    if (key === "Enter" && this.#focus.byKeyboard()) return;
+    if (key === "Enter" && document.activeElement === this.#keyboardFocus)
+      return;
     if (key === "Backspace") {
       event.preventDefault();
       return this.#deleteLast();
@@ -274,7 +279,7 @@ class _MyHomePageState extends Component {
     document.addEventListener("keydown", this.#onKeyDown);
     document.addEventListener("copy", this.#onCopy);
     document.addEventListener("paste", this.#onPaste);
-    document.addEventListener("focusin", this.#focus.onFocusIn);
+    document.addEventListener("focusin", this.#onFocusIn);
     const text = this.#display.current;
     if (!text?.parentElement || typeof ResizeObserver !== "function") {
       return fitLine(text);
@@ -299,7 +304,7 @@ class _MyHomePageState extends Component {
     document.removeEventListener("keydown", this.#onKeyDown);
     document.removeEventListener("copy", this.#onCopy);
     document.removeEventListener("paste", this.#onPaste);
-    document.removeEventListener("focusin", this.#focus.onFocusIn);
+    document.removeEventListener("focusin", this.#onFocusIn);
     this.#resize?.disconnect();
   }
 
