@@ -78,7 +78,7 @@ test.describe("keyboard only", () => {
     { keys: ["9", "-", "1", "2", "="], shows: "-3" },
     { keys: ["7", "%", "3", "="], shows: "1" },
     { keys: ["1", "2", "3", "Backspace"], shows: "12" },
-    { keys: ["1", ".", "Backspace", ".", "5"], shows: "1.5" },
+    { keys: ["1", ".", "5", "Backspace", "Backspace", ".", "2"], shows: "1.2" },
     { keys: ["2", "+", "5", "Backspace", "="], shows: "2" },
     { keys: ["2", "+", "3", "=", "Backspace"], shows: "5" },
     // The numpad's point with NumLock off sends "Delete": still a point.
