@@ -14,7 +14,12 @@ import {
 } from "./kit";
 import { MyTheme } from "./myTheme";
 import { NeuButton } from "./neu_button";
-import { pastedNumber, swipeHandlers } from "./screen_input";
+import {
+  focusedByKeyboard,
+  noteFocus,
+  pastedNumber,
+  swipeHandlers,
+} from "./screen_input";
 import { darkRed, darkTheme, grey, lightTheme, orange } from "./themes";
 
 /** What a key press asks of the engine. */
@@ -232,15 +237,6 @@ class _MyHomePageState extends Component {
     });
   };
 
-  /** The control that got focus from the keyboard, if it still has it. */
-  #keyboardFocus: EventTarget | null = null;
-
-  // Chromium lets any focused control match at a key press, so it is read as focus arrives.
-  #onFocusIn = (event: FocusEvent): void => {
-    const target = event.target as Element;
-    this.#keyboardFocus = target.matches(":focus-visible") ? target : null;
-  };
-
   #onSwitch = (): void => {
     setState(this, () => {
       this.isSwitched = !this.isSwitched;
@@ -254,8 +250,7 @@ class _MyHomePageState extends Component {
     const { ctrlKey, metaKey, altKey, repeat, isComposing, key } = event;
     if (ctrlKey || metaKey || altKey || repeat || isComposing) return;
     // Enter activates what the keyboard focused; the browser does that.
-    if (key === "Enter" && document.activeElement === this.#keyboardFocus)
-      return;
+    if (key === "Enter" && focusedByKeyboard()) return;
     if (key === "Backspace") {
       event.preventDefault();
       return this.#deleteLast();
@@ -279,7 +274,7 @@ class _MyHomePageState extends Component {
     document.addEventListener("keydown", this.#onKeyDown);
     document.addEventListener("copy", this.#onCopy);
     document.addEventListener("paste", this.#onPaste);
-    document.addEventListener("focusin", this.#onFocusIn);
+    document.addEventListener("focusin", noteFocus);
     const text = this.#display.current;
     if (!text?.parentElement || typeof ResizeObserver !== "function") {
       return fitLine(text);
@@ -304,7 +299,7 @@ class _MyHomePageState extends Component {
     document.removeEventListener("keydown", this.#onKeyDown);
     document.removeEventListener("copy", this.#onCopy);
     document.removeEventListener("paste", this.#onPaste);
-    document.removeEventListener("focusin", this.#onFocusIn);
+    document.removeEventListener("focusin", noteFocus);
     this.#resize?.disconnect();
   }
 

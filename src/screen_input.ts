@@ -11,6 +11,22 @@ export function pastedNumber(text: string): string | null {
   return PLAIN_NUMBER.test(number) ? number : null;
 }
 
+/** The control that got focus from the keyboard. */
+let keyboardFocus: EventTarget | null = null;
+
+/**
+ * A `focusin` listener that notes whether focus came by keyboard. Chromium
+ * lets any focused control match `:focus-visible` at a key press, so it is
+ * read as focus arrives.
+ */
+export function noteFocus(event: FocusEvent): void {
+  const target = event.target as Element;
+  keyboardFocus = target.matches(":focus-visible") ? target : null;
+}
+
+/** Whether the focused control got its focus from the keyboard. */
+export const focusedByKeyboard = () => document.activeElement === keyboardFocus;
+
 /**
  * Pointer handlers that run `onSwipe`, with a key press's haptic, when the
  * pointer that went down moves at least 40 px sideways before it is lifted;
