@@ -78,6 +78,12 @@ test.describe("keyboard only", () => {
     { keys: ["6", "Shift+X", "7", "="], shows: "42" },
     { keys: ["9", "-", "1", "2", "="], shows: "-3" },
     { keys: ["7", "%", "3", "="], shows: "1" },
+    { keys: ["1", "2", "3", "Backspace"], shows: "12" },
+    { keys: ["1", ".", "5", "Backspace", "Backspace", ".", "2"], shows: "1.2" },
+    { keys: ["2", "+", "5", "Backspace", "="], shows: "2" },
+    { keys: ["2", "+", "3", "=", "Backspace"], shows: "5" },
+    // The numpad's point with NumLock off sends "Delete": still a point.
+    { keys: ["1", "NumpadDecimal", "5", "+", "1", "="], shows: "2.5" },
   ];
   for (const { keys, shows } of cases) {
     test(`${keys.join(" ")} shows ${shows}`, async ({ page }) => {
@@ -88,13 +94,13 @@ test.describe("keyboard only", () => {
 
   test("numpad digits, operators and Enter", async ({ page }) => {
     await pressNumpad(page, "8");
-    await page.keyboard.press("NumpadDecimal"); // NumLock off: Delete, "AC"
+    await page.keyboard.press("NumpadDecimal"); // NumLock off: key "Delete"
     await pressNumpad(page, "1");
     await pressNumpad(page, "2");
     await page.keyboard.press("NumpadDivide");
     await pressNumpad(page, "4");
     await page.keyboard.press("NumpadEnter");
-    await expect(page.locator(display)).toHaveText("3");
+    await expect(page.locator(display)).toHaveText("2.03");
     await page.keyboard.press("Shift+NumpadDecimal"); // NumLock on: "."
     await pressNumpad(page, "5");
     await page.keyboard.press("NumpadSubtract");
@@ -109,14 +115,54 @@ test.describe("keyboard only", () => {
     await expect(page.locator(display)).toHaveText("-4");
   });
 
-  test("Enter on a focused key is equals, not another press of that key", async ({
+  test("Enter on a key focused by pointer or script is equals, not another press of that key", async ({
     page,
   }) => {
     await typeKeys(page, ["1", "+"]);
-    await page.getByRole("button", { name: "1", exact: true }).focus();
-    await typeKeys(page, ["2", "Enter"]);
+    // A mouse click focuses the key without a focus ring, and so does a
+    // script after it (after keyboard use, the browser shows a ring).
+    await page.getByRole("button", { name: "2", exact: true }).click();
+    await page.keyboard.press("Enter");
     await expect(page.locator(display)).toHaveText("3");
     await expect(page.getByRole("status")).toHaveText("3");
+    await page.locator(`button[data-key="+"]`).click();
+    await page.getByRole("button", { name: "9", exact: true }).focus();
+    await typeKeys(page, ["4", "Enter"]);
+    await expect(page.locator(display)).toHaveText("7");
+  });
+
+  test("Enter activates the control that Tab moved focus to", async ({
+    page,
+  }) => {
+    await typeKeys(page, ["1", "2"]);
+    const themeSwitch = page.getByRole("switch", { name: "Light theme" });
+    await page.keyboard.press("Tab");
+    await expect(themeSwitch).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(themeSwitch).toHaveAttribute("aria-checked", "true");
+    await page.keyboard.press("Tab"); // all clear
+    await page.keyboard.press("Tab"); // change sign
+    await page.keyboard.press("Enter");
+    await expect(page.locator(display)).toHaveText("-12");
+    await page.keyboard.press("Enter");
+    await expect(page.locator(display)).toHaveText("12");
+  });
+
+  test("keys of a text composition are left alone", async ({ page }) => {
+    await typeKeys(page, ["1"]);
+    await page.evaluate(() => {
+      for (const key of ["2", "+", "Backspace", "Enter", "Escape"]) {
+        document.body.dispatchEvent(
+          new KeyboardEvent("keydown", {
+            key,
+            isComposing: true,
+            bubbles: true,
+          }),
+        );
+      }
+    });
+    await typeKeys(page, ["3"]);
+    await expect(page.locator(display)).toHaveText("13");
   });
 
   test("Tab walks the switch and then the keys in reading order", async ({
@@ -173,12 +219,21 @@ test("mapped keys have their browser default prevented, others keep it", async (
       if (event.defaultPrevented) prevented.push(event.key);
     });
   });
-  await typeKeys(page, ["/", "Enter", "F9", "Escape", "a", "Tab", "Control+f"]);
+  await typeKeys(page, [
+    "/",
+    "Enter",
+    "F9",
+    "Backspace",
+    "Escape",
+    "a",
+    "Tab",
+    "Control+f",
+  ]);
   expect(
     await page.evaluate(
       () => (window as unknown as { prevented: string[] }).prevented,
     ),
-  ).toEqual(["/", "Enter", "F9", "Escape"]);
+  ).toEqual(["/", "Enter", "F9", "Backspace", "Escape"]);
 });
 
 test("each key press is one tap: press look, one haptic, back to rest", async ({
@@ -189,6 +244,7 @@ test("each key press is one tap: press look, one haptic, back to rest", async ({
     ["Shift+Numpad3", "3"],
     [".", "."],
     [",", "."],
+    ["NumpadDecimal", "."],
     ["+", "+"],
     ["-", "-"],
     ["*", "x"],

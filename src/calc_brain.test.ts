@@ -2,13 +2,22 @@ import { describe, expect, test, vi } from "vitest";
 import { AbsentValueError, CalcBrain, FormatError } from "./calc_brain";
 import { dispatchKey } from "./main";
 
+/** The screen's delete (Backspace, a swipe on the display), written as a key here. */
+const DELETE = "⌫";
+
+/** One press as the screen makes it; the delete is no key of the keypad. */
+function press(brain: CalcBrain, key: string): void {
+  if (key === DELETE) brain.deleteLast();
+  else dispatchKey(brain, key);
+}
+
 /** Presses the keys like the screen does and gives the display after each, joined by "|". */
 function displays(keys: string, brain = new CalcBrain()): string {
   let shown = brain.display();
   const seen: string[] = [];
   for (const key of keys.split(" ")) {
     try {
-      dispatchKey(brain, key);
+      press(brain, key);
       shown = brain.display();
     } catch {
       // a failed press requests no rebuild: the screen keeps its text
@@ -53,6 +62,51 @@ describe("entry and points", () => {
 
   test("the operator reads the entry as shown, not its tokens", () => {
     expect(lastDisplay("1 2 3 4 5 6 7 8 9 0 + =")).toBe("246913578");
+  });
+});
+
+describe("an entry keeps what the display shows", () => {
+  test.each([
+    ["1 2 3 4 5 6 7 8 9 0 1 ⌫", " 12345678"],
+    ["1 2 3 4 5 6 7 8 . 5", " 12345678."],
+    ["1 2 3 4 5 6 7 8 9 . ⌫ . 5", " 12345678."],
+  ])("%s shows %s", (keys, expected) => {
+    expect(lastDisplay(keys)).toBe(expected);
+  });
+
+  test("10,000 typed digits leave an entry of ten characters", () => {
+    const brain = new CalcBrain();
+    for (let i = 0; i < 10_000; i++) brain.getInput(String(i % 10));
+    expect(brain.mainList.join("").length).toBeLessThanOrEqual(10);
+    expect(brain.display()).toBe(" 012345678");
+  });
+});
+
+describe("delete", () => {
+  test.each([
+    ["1 2 3 ⌫", " 1| 12| 123| 12"],
+    ["1 . ⌫", " 1| 1.| 1"],
+    ["1 . ⌫ . 5", " 1| 1.| 1| 1.| 1.5"],
+    ["1 . 5 ⌫ ⌫ . 2", " 1| 1.| 1.5| 1.| 1| 1.| 1.2"],
+    ["1 . 5 ⌫ . 2", " 1| 1.| 1.5| 1.| 1.| 1.2"],
+    [". ⌫ ⌫ .", " 0.| 0|0| 0."],
+    // An emptied entry is a typed "0".
+    ["7 ⌫", " 7|0"],
+    ["7 ⌫ ⌫ 4", " 7|0|0| 4"],
+    ["5 ⌫ 3", " 5|0| 3"],
+    ["2 + 5 ⌫ =", " 2|2| 5|0|2"],
+    ["2 x 5 ⌫ - 1 =", " 2|2| 5|0|0| 1|-1"],
+    ["9 ⌫ +/-", " 9|0|-0"],
+    // Values stay as they are.
+    ["⌫", "0"],
+    ["2 + 3 = ⌫", " 2|2| 3|5|5"],
+    ["2 + ⌫ 3 =", " 2|2|2| 3|5"],
+    ["5 +/- ⌫", " 5|-5|-5"],
+    ["5 ÷ 0 = ⌫", " 5|5| 0|Infinity|Infinity"],
+    ["0 ÷ 0 = ⌫ ⌫", " 0|0| 0|NaN|NaN|NaN"],
+    ["4 AC ⌫", " 4|0|0"],
+  ])("%s", (keys, expected) => {
+    expect(displays(keys)).toBe(expected);
   });
 });
 

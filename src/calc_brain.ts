@@ -22,6 +22,9 @@ const EMPTY_ENTRY = " ";
 const FRESH_OUTPUT = "0";
 const POINT = ".";
 const DISPLAY_WIDTH = 10;
+// Tokens after the leading space are one character each, so an entry of this
+// many tokens fills the display; the engine keeps no more of it.
+const ENTRY_TOKENS = DISPLAY_WIDTH;
 const REFUSED_SUFFIX = " not added to mainList";
 // Optional "-", digits with at most one point and at least one digit, optional exponent.
 const NUMBER_TEXT = /^-?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -39,12 +42,12 @@ export class CalcBrain {
   /** `outputString` holds a value (result, sign change, fresh "0"), not the typed entry. */
   outputIsValue = true;
 
-  /** Appends a digit or point to the entry and shows the entry. */
+  /** Appends a digit or point to the entry, unless the display is full, and shows the entry. */
   getInput(label: string): void {
     const f = this.filterInput(label);
     if (f === "") {
       console.log(f + REFUSED_SUFFIX);
-    } else {
+    } else if (this.mainList.length < ENTRY_TOKENS) {
       // A point alone is no number: an empty entry gets its leading zero.
       if (f === POINT && this.mainList.length === 1) this.mainList.push("0");
       this.mainList.push(f);
@@ -52,6 +55,16 @@ export class CalcBrain {
     this.addToOutputString(this.mainList);
     this.outputIsValue = false;
     this.hasNewOperand = true;
+  }
+
+  /** Takes back the entry's last character; an emptied entry shows "0" as if typed. */
+  deleteLast(): void {
+    if (this.outputIsValue || this.mainList.length === 1) return;
+    this.mainList.pop();
+    // Only whether the count is above zero matters: a point is taken again exactly when none is left.
+    this.decimalCount = this.mainList.includes(POINT) ? 1 : 0;
+    this.addToOutputString(this.mainList);
+    if (this.mainList.length === 1) this.outputString = FRESH_OUTPUT;
   }
 
   /** Counts points met so far; gives the label, or "" for a second point. */
@@ -175,10 +188,8 @@ function remainder(a: number, b: number): number {
 /** The lenient reading: a number, or null for any other text. */
 function readNumber(text: string): number | null {
   const t = text.trim();
-  if (t === "Infinity") return Infinity;
-  if (t === "-Infinity") return -Infinity;
-  if (t === "NaN") return NaN;
-  return NUMBER_TEXT.test(t) ? Number(t) : null;
+  // Number() reads "Infinity", "-Infinity" and "NaN" too.
+  return NUMBER_TEXT.test(t) || /^(-?Infinity|NaN)$/.test(t) ? Number(t) : null;
 }
 
 /** Shortest round-trip text; plain values always carry a point and a digit after it. */

@@ -14,6 +14,12 @@ import {
 } from "./kit";
 import { MyTheme } from "./myTheme";
 import { NeuButton } from "./neu_button";
+import {
+  focusedByKeyboard,
+  noteFocus,
+  pastedNumber,
+  swipeHandlers,
+} from "./screen_input";
 import { darkRed, darkTheme, grey, lightTheme, orange } from "./themes";
 
 /** What a key press asks of the engine. */
@@ -218,6 +224,33 @@ class _MyHomePageState extends Component {
   /** One action per key, made once: the keys' props stay equal across builds. */
   readonly #actions = new Map(keyTable.map((key) => [key, this.#onPress(key)]));
 
+  /** Takes back the last typed character; announced like the keys that end an entry. */
+  #deleteLast(): void {
+    setState(this, () => {
+      this.brain.deleteLast();
+      this.#announce = true;
+    });
+  }
+
+  readonly #swipe = swipeHandlers(() => this.#deleteLast());
+
+  /** A pasted number is typed in one state update; any other text only says so. */
+  #onPaste = (event: ClipboardEvent): void => {
+    if ((event.target as Element).closest?.("input,textarea,[contenteditable]"))
+      return;
+    event.preventDefault();
+    const number = pastedNumber(event.clipboardData?.getData("text") ?? "");
+    // Nothing changes, so nothing is rebuilt: the words alone are new.
+    if (number === null) return this.#say("Not a number");
+    setState(this, () => {
+      for (const c of number.replace("-", "")) this.brain.getInput(c);
+      if (number[0] === "-") {
+        this.brain.plusMinus();
+        this.#announce = true;
+      }
+    });
+  };
+
   #onSwitch = (): void => {
     setState(this, () => {
       this.isSwitched = !this.isSwitched;
@@ -228,8 +261,16 @@ class _MyHomePageState extends Component {
 
   /** Keyboard shortcuts: each mapped key is one tap of its key on screen. */
   #onKeyDown = (event: KeyboardEvent): void => {
-    if (event.ctrlKey || event.metaKey || event.altKey || event.repeat) return;
-    const caption = keyboardMap.get(event.key);
+    const { ctrlKey, metaKey, altKey, repeat, isComposing, key } = event;
+    if (ctrlKey || metaKey || altKey || repeat || isComposing) return;
+    // Enter activates what the keyboard focused; the browser does that.
+    if (key === "Enter" && focusedByKeyboard()) return;
+    if (key === "Backspace") {
+      event.preventDefault();
+      return this.#deleteLast();
+    }
+    // The numpad's point sends "Delete" with NumLock off.
+    const caption = event.code === "NumpadDecimal" ? "." : keyboardMap.get(key);
     if (caption === undefined) return;
     // Also keeps a focused key from taking Enter as a second press, and "/" from opening find.
     event.preventDefault();
@@ -246,6 +287,8 @@ class _MyHomePageState extends Component {
   override componentDidMount(): void {
     document.addEventListener("keydown", this.#onKeyDown);
     document.addEventListener("copy", this.#onCopy);
+    document.addEventListener("paste", this.#onPaste);
+    document.addEventListener("focusin", noteFocus);
     const text = this.#display.current;
     if (!text?.parentElement || typeof ResizeObserver !== "function") {
       return fitLine(text);
@@ -296,6 +339,8 @@ class _MyHomePageState extends Component {
   override componentWillUnmount(): void {
     document.removeEventListener("keydown", this.#onKeyDown);
     document.removeEventListener("copy", this.#onCopy);
+    document.removeEventListener("paste", this.#onPaste);
+    document.removeEventListener("focusin", noteFocus);
     this.#resize?.disconnect();
     clearTimeout(this.#statusTimer);
   }
@@ -307,7 +352,7 @@ class _MyHomePageState extends Component {
     return (
       <main class="screen" style={{ backgroundColor: cssColor(base) }}>
         <section class="display-area">
-          <div class="display-line">
+          <div class="display-line" {...this.#swipe}>
             <span
               ref={this.#display}
               id="display"

@@ -1,0 +1,227 @@
+import { expect, test, type Page } from "@playwright/test";
+import { appRunning } from "./running";
+
+type Point = { x: number; y: number };
+
+const display = (page: Page) => page.locator("#display");
+// The exact text, leading space included (toHaveText would trim it).
+const shown = (page: Page) => display(page).evaluate((el) => el.textContent);
+const key = (page: Page, caption: string) =>
+  page.locator(`button[data-key="${caption}"]`);
+
+async function tapKeys(page: Page, keys: string): Promise<void> {
+  for (const caption of keys.split(" ")) await key(page, caption).tap();
+}
+
+// Haptic calls and every press of a key, counted in the page.
+async function watch(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log = { vibrations: 0, presses: 0 };
+    Object.assign(window, { watched: log });
+    Object.defineProperty(navigator, "vibrate", {
+      configurable: true,
+      value: () => (log.vibrations++, true),
+    });
+    new MutationObserver((records) => {
+      for (const { target } of records) {
+        if ((target as Element).getAttribute("data-pressed") === "true")
+          log.presses++;
+      }
+    }).observe(document, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ["data-pressed"],
+    });
+  });
+}
+
+type Watched = { vibrations: number; presses: number };
+const watched = (page: Page) =>
+  page.evaluate(() => (window as unknown as { watched: Watched }).watched);
+/** Starts counting afresh once the keys tapped so far are back at rest. */
+async function resetWatch(page: Page): Promise<void> {
+  await expect(page.locator('[data-pressed="true"]')).toHaveCount(0);
+  await page.evaluate(() => {
+    const log = (window as unknown as { watched: Watched }).watched;
+    log.vibrations = log.presses = 0;
+  });
+}
+
+/** A point on the display line, `dx` from its centre. */
+async function onDisplayLine(page: Page, dx = 0): Promise<Point> {
+  const box = await page.locator(".display-line").boundingBox();
+  if (!box) throw new Error("no display line");
+  return { x: box.x + box.width / 2 + dx, y: box.y + box.height / 2 };
+}
+
+/** One finger from `from`, moved by `by` in steps, then lifted. */
+async function touchDrag(page: Page, from: Point, by: Point): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: string, points: Point[]) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type: type as "touchStart",
+      touchPoints: points,
+    });
+  await send("touchStart", [from]);
+  for (let step = 1; step <= 5; step++) {
+    const at = { x: from.x + (by.x * step) / 5, y: from.y + (by.y * step) / 5 };
+    await send("touchMove", [at]);
+  }
+  await send("touchEnd", []);
+  await cdp.detach();
+}
+
+async function mouseDrag(page: Page, from: Point, by: Point): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + by.x, from.y + by.y, { steps: 5 });
+  await page.mouse.up();
+}
+
+/** Console errors and uncaught page errors from the start of the visit. */
+function errors(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error") seen.push(message.text());
+  });
+  page.on("pageerror", (error) => seen.push(error.message));
+  return seen;
+}
+
+test.describe("swipe on the display", () => {
+  let seen: string[];
+  test.beforeEach(async ({ page }) => {
+    await watch(page);
+    seen = errors(page);
+    await page.goto("/");
+    await appRunning(page);
+  });
+  test.afterEach(() => expect(seen).toEqual([]));
+
+  for (const theme of ["dark", "light"] as const) {
+    test(`sideways swipes delete one character each, with one haptic and no key pressed (${theme})`, async ({
+      page,
+    }) => {
+      if (theme === "light") await page.getByRole("switch").tap();
+      await tapKeys(page, "1 . 5 + 3 4 5");
+      await resetWatch(page);
+      const swipes: [drag: typeof touchDrag, dx: number, after: string][] = [
+        [touchDrag, -60, " 34"],
+        [touchDrag, -60, " 3"],
+        [touchDrag, 45, "0"],
+        [mouseDrag, 80, "0"],
+      ];
+      for (const [drag, dx, after] of swipes) {
+        await drag(page, await onDisplayLine(page, -dx / 2), { x: dx, y: 0 });
+        await expect.poll(() => shown(page)).toBe(after);
+      }
+      // The emptied entry counts as a typed 0.
+      expect(await watched(page)).toEqual({ vibrations: 4, presses: 0 });
+      await tapKeys(page, "=");
+      await expect(display(page)).toHaveText("1.5");
+    });
+  }
+
+  test("a vertical swipe, a short one or a tap deletes nothing", async ({
+    page,
+  }) => {
+    await tapKeys(page, "1 2 3");
+    await resetWatch(page);
+    const line = await onDisplayLine(page);
+    await touchDrag(page, line, { x: 10, y: 60 });
+    await touchDrag(page, line, { x: 30, y: 0 });
+    await touchDrag(page, line, { x: 45, y: 50 });
+    await mouseDrag(page, line, { x: 0, y: 50 });
+    await page.locator(".display-line").tap();
+    await page.locator(".display-line").click();
+    expect(await shown(page)).toBe(" 123");
+    expect(await watched(page)).toEqual({ vibrations: 0, presses: 0 });
+  });
+});
+
+test("the first swipe of a visit, with the real vibration, writes no error", async ({
+  page,
+}) => {
+  const seen = errors(page);
+  await page.goto("/");
+  await appRunning(page);
+  // Before any other input: the page has no user activation yet.
+  await touchDrag(page, await onDisplayLine(page, 40), { x: -80, y: 0 });
+  await page.keyboard.press("4");
+  await page.keyboard.press("2");
+  await touchDrag(page, await onDisplayLine(page, 40), { x: -80, y: 0 });
+  await expect.poll(() => shown(page)).toBe(" 4");
+  await key(page, "5").tap();
+  await touchDrag(page, await onDisplayLine(page, 40), { x: -80, y: 0 });
+  await expect.poll(() => shown(page)).toBe(" 4");
+  expect(seen).toEqual([]);
+});
+
+test.describe("paste", () => {
+  test.use({ permissions: ["clipboard-read", "clipboard-write"] });
+
+  async function paste(page: Page, text: string): Promise<void> {
+    await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+    await page.keyboard.press("Control+v");
+  }
+
+  test.beforeEach(async ({ page }) => {
+    await page.goto("/");
+    await appRunning(page);
+  });
+
+  const numbers: [text: string, shows: string][] = [
+    ["42", " 42"],
+    ["-12.5", "-12.5"],
+    ["  7,25\n", " 7.25"],
+    [".5", " 0.5"],
+    ["5.", " 5."],
+    ["12345678901234", " 123456789"],
+    ["-0", "-0"],
+  ];
+  for (const [text, shows] of numbers) {
+    test(`pasting ${JSON.stringify(text)} shows ${JSON.stringify(shows)}`, async ({
+      page,
+    }) => {
+      await paste(page, text);
+      await expect.poll(() => shown(page)).toBe(shows);
+    });
+  }
+
+  test("a pasted operand takes part like a typed one", async ({ page }) => {
+    await tapKeys(page, "3 x");
+    await paste(page, "4");
+    await tapKeys(page, "=");
+    await expect(display(page)).toHaveText("12");
+    await paste(page, "-2");
+    await tapKeys(page, "+ 1 0 =");
+    await expect(display(page)).toHaveText("8");
+  });
+
+  const noNumbers = [
+    "abc",
+    "1.2.3",
+    "1e5",
+    "",
+    "   ",
+    "-",
+    "+5",
+    "1 2",
+    "--3",
+    "<img src=x onerror=window.pwned=1>",
+  ];
+  for (const text of noNumbers) {
+    test(`pasting ${JSON.stringify(text)} changes nothing and says "Not a number"`, async ({
+      page,
+    }) => {
+      await tapKeys(page, "2 +");
+      await paste(page, text);
+      await expect(page.getByRole("status")).toHaveText("Not a number");
+      expect(await shown(page)).toBe("2");
+      expect(await page.locator("img").count()).toBe(0);
+      expect(await page.evaluate(() => "pwned" in window)).toBe(false);
+      await tapKeys(page, "3 =");
+      await expect(display(page)).toHaveText("5");
+    });
+  }
+});

@@ -1,0 +1,57 @@
+import { lightTap } from "./kit";
+
+/** Shortest horizontal travel of a swipe on the display, px. */
+const SWIPE_MIN_PX = 40;
+// An optional "-", digits with at most one point and at least one digit.
+const PLAIN_NUMBER = /^-?(\d+\.?\d*|\.\d+)$/;
+
+/** A pasted text as a plain number ("," read as the point), or null. */
+export function pastedNumber(text: string): string | null {
+  const number = text.trim().replace(",", ".");
+  return PLAIN_NUMBER.test(number) ? number : null;
+}
+
+/** The control that got focus from the keyboard. */
+let keyboardFocus: EventTarget | null = null;
+
+/**
+ * A `focusin` listener that notes whether focus came by keyboard. Chromium
+ * lets any focused control match `:focus-visible` at a key press, so it is
+ * read as focus arrives.
+ */
+export function noteFocus(event: FocusEvent): void {
+  const target = event.target as Element;
+  keyboardFocus = target.matches(":focus-visible") ? target : null;
+}
+
+/** Whether the focused control got its focus from the keyboard. */
+export const focusedByKeyboard = () => document.activeElement === keyboardFocus;
+
+/**
+ * Pointer handlers that run `onSwipe`, with a key press's haptic, when the
+ * pointer that went down moves at least 40 px sideways before it is lifted;
+ * a tap or a vertical swipe does nothing.
+ */
+export function swipeHandlers(onSwipe: () => void) {
+  let id = -1;
+  let x = 0;
+  let y = 0;
+  return {
+    onPointerDown(event: PointerEvent): void {
+      if (!event.button) ({ pointerId: id, clientX: x, clientY: y } = event);
+    },
+    onPointerUp(event: PointerEvent): void {
+      const dx = Math.abs(event.clientX - x);
+      if (event.pointerId !== id) return;
+      id = -1;
+      if (dx < SWIPE_MIN_PX || dx <= Math.abs(event.clientY - y)) return;
+      // A mouse swipe also drew a selection over the text it changes.
+      getSelection()?.removeAllRanges();
+      // Before the page's first user activation Chromium refuses to vibrate,
+      // with a console error.
+      const activation = navigator.userActivation as UserActivation | undefined;
+      if (activation?.hasBeenActive !== false) lightTap();
+      onSwipe();
+    },
+  };
+}
