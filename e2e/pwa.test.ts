@@ -42,7 +42,7 @@ test("after one visit the app starts with no network at all", async ({
   });
   const fonts = precached.filter((url) => /\.(woff2?|ttf|otf)\b/.test(url));
   expect(fonts).toHaveLength(1);
-  expect(fonts[0]).toMatch(/\/montserrat-latin-400-normal[^/]*\.woff2/);
+  expect(fonts[0]).toMatch(/\/montserrat-glyphs-400-normal[^/]*\.woff2/);
 
   await context.setOffline(true);
   const responses: Response[] = [];
@@ -70,7 +70,7 @@ test("after one visit the app starts with no network at all", async ({
   expect(errors).toEqual([]);
 });
 
-test("the first visit, precache and font included, sends under 60 KB", async ({
+test("the first visit, precache and font included, sends at most 40 KB", async ({
   page,
   context,
 }) => {
@@ -101,7 +101,7 @@ test("the first visit, precache and font included, sends under 60 KB", async ({
     description: `${sizes.length} files, ${raw} bytes, ${wire} bytes compressed`,
   });
   expect([...sent.keys()]).toContain("/sw.js");
-  expect(wire).toBeLessThan(60_000);
+  expect(wire).toBeLessThanOrEqual(40 * 1024);
 });
 
 // Width and height from a PNG's IHDR chunk.

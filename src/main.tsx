@@ -1,4 +1,5 @@
 import "./app.css";
+import "./start_failed.css";
 import { Component, createRef, hydrate } from "preact";
 import { CalcBrain } from "./calc_brain";
 import {
@@ -354,4 +355,5 @@ export const MyApp = _MyAppState;
 export function main(): void {
   const root = document.getElementById("app");
   if (root) hydrate(<MyApp />, root);
+  document.documentElement.setAttribute("data-running", "");
 }
