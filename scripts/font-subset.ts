@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import subsetFont from "subset-font";
 import type { Plugin } from "vite";
-import { SHOWN_TEXT, unicodeRange } from "./glyphs.ts";
+import { HINTER_TEXT, SHOWN_TEXT, unicodeRange } from "./glyphs.ts";
 
 /** What the app imports for its font face. */
 export const FONT_CSS_ID = "virtual:montserrat.css";
@@ -19,7 +19,9 @@ export function sourceFont(): Buffer {
 }
 
 export function subsetMontserrat(text = SHOWN_TEXT): Promise<Buffer> {
-  return subsetFont(sourceFont(), text, { targetFormat: "woff2" });
+  return subsetFont(sourceFont(), text + HINTER_TEXT, {
+    targetFormat: "woff2",
+  });
 }
 
 export function fontFaceCss(text = SHOWN_TEXT): string {

@@ -22,3 +22,11 @@ export function unicodeRange(text: string): string {
     .map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`))
     .join(", ");
 }
+
+/**
+ * Letters a font rasteriser's auto-hinter measures its reference heights on
+ * (FreeType's latin blue zones and standard widths). The cut font keeps their
+ * glyphs, outside its unicode-range so never drawn, so that the shown text is
+ * hinted, and so drawn, exactly as with the whole face.
+ */
+export const HINTER_TEXT = "THEZOCQSLUfijkdbhxzroescpqgjyo";

@@ -53,14 +53,20 @@ async function fetchFitting(path: string): Promise<Response> {
 
 async function precache(): Promise<void> {
   const cache = await caches.open(CACHE);
-  await Promise.all(
-    entries.map(async ({ url, revision }) => {
-      const key = urlOf(url);
-      // A hashed name never changes content: an earlier version's copy serves.
-      const kept = revision === null ? await caches.match(key) : undefined;
-      await cache.put(key, kept ?? (await fetchFitting(url)));
-    }),
-  );
+  try {
+    await Promise.all(
+      entries.map(async ({ url, revision }) => {
+        const key = urlOf(url);
+        // A hashed name never changes content: an earlier version's copy serves.
+        const kept = revision === null ? await caches.match(key) : undefined;
+        await cache.put(key, kept ?? (await fetchFitting(url)));
+      }),
+    );
+  } catch (error) {
+    // Nothing of a failed version stays; the next visit starts afresh.
+    await caches.delete(CACHE);
+    throw error;
+  }
 }
 
 self.addEventListener("install", (event) => {
