@@ -60,6 +60,8 @@ async function show(page: Page, keys: string[], shown: RegExp) {
 test("the cut font draws every caption and value exactly as the whole face", async ({
   browser,
 }) => {
+  // Some 140 taps on each of two pages.
+  test.setTimeout(120_000);
   const cut = await open(browser, "cut");
   const whole = await open(browser, "whole");
   for (const [mode, flip] of [
