@@ -1,7 +1,10 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { glyphFont } from "./scripts/font-subset.ts";
+import { pagePolicy } from "./scripts/page-policy.ts";
 import { prerender } from "./scripts/prerender.ts";
+import { staticHost } from "./scripts/static-host.ts";
 import { cssColor } from "./src/kit/color.ts";
 import { darkTheme } from "./src/themes.ts";
 
@@ -11,44 +14,18 @@ const jsx = { runtime: "automatic", importSource: "preact" } as const;
 // first theme-color are the dark theme's base colour.
 const startColor = cssColor(darkTheme.base);
 
-// Only our own origin. The service worker, the manifest and the font are all
-// same-origin files; Preact writes styles through the CSSOM, which CSP allows.
-const csp = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self'",
-  "font-src 'self'",
-  "connect-src 'self'",
-  "manifest-src 'self'",
-  "worker-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'none'",
-].join("; ");
-
-// The page carries the policy in a meta tag (for any static host); the preview
-// server also sends it as a header, where frame-ancestors is honoured too.
+// The page's first theme-color; the CSP meta tag comes from page-policy.
 function pageHead(): Plugin {
   return {
     name: "page-head",
     transformIndexHtml: {
       order: "pre",
-      handler(html, ctx) {
-        // The dev server injects CSS as <style> elements, so only there inline
-        // styles must be allowed.
-        const policy = ctx.server
-          ? csp.replace("style-src 'self'", "style-src 'self' 'unsafe-inline'")
-          : csp;
-        // Right after the charset, so that the policy covers every later tag.
-        const head = [
-          `<meta http-equiv="Content-Security-Policy" content="${policy}" />`,
-          `<meta name="theme-color" content="${startColor}" />`,
-        ];
-        return html.replace(/<meta charset="UTF-8" \/>/, (charset) =>
-          [charset, ...head].join("\n    "),
-        );
-      },
+      handler: (html) =>
+        html.replace(
+          /<meta charset="UTF-8" \/>/,
+          (charset) =>
+            `${charset}\n    <meta name="theme-color" content="${startColor}" />`,
+        ),
     },
   };
 }
@@ -61,16 +38,21 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   plugins: [
+    glyphFont(),
     pageHead(),
+    pagePolicy(),
     prerender(jsx),
+    staticHost(),
     VitePWA({
-      strategies: "generateSW",
+      // Our own small worker (src/sw/sw.ts) over the generated file list.
+      strategies: "injectManifest",
+      srcDir: "src/sw",
+      filename: "sw.ts",
       registerType: "autoUpdate",
       // A small registration file, no inline script and no library in the bundle.
       injectRegister: "script-defer",
       // Icons are for installing only; the app runs without them.
       includeManifestIcons: false,
-      includeAssets: ["icon.svg"],
       manifest: {
         id: "/",
         name: "Orvane Demo",
@@ -94,29 +76,21 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
-        // woff2 only: every browser that runs a service worker reads it, so the
-        // .woff fallback would be dead weight.
+      injectManifest: {
+        // A classic worker: every browser with service workers runs it.
+        rollupFormat: "iife",
+        // woff2 only: every browser that runs a service worker reads it.
         globPatterns: ["**/*.{html,js,css,svg,woff2}"],
-        navigateFallback: "index.html",
-        skipWaiting: true,
-        clientsClaim: true,
-        cleanupOutdatedCaches: true,
       },
     }),
   ],
+  // Headers come from the build's _headers file (static-host).
   preview: {
     port: 4173,
     strictPort: true,
-    headers: {
-      "Content-Security-Policy": `${csp}; frame-ancestors 'none'`,
-      "X-Content-Type-Options": "nosniff",
-      "Cross-Origin-Opener-Policy": "same-origin",
-      "Referrer-Policy": "no-referrer",
-    },
   },
   test: {
-    include: ["src/**/*.test.{ts,tsx}"],
+    include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
     environment: "happy-dom",
     restoreMocks: true,
   },

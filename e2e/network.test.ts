@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { expect, test, type Page } from "@playwright/test";
 
 // The finished screen shows its text in #display; a bare start page in an <output>.
@@ -75,15 +76,35 @@ test("start and use make no request to another origin", async ({
   expect(violations).toEqual([]);
 });
 
-test("the served page has no inline script or style", async ({ request }) => {
-  const html = await (await request.get("/")).text();
+const sha256 = (text: string) =>
+  `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
+
+test("the served page has no inline script, and inline style only by its hash", async ({
+  request,
+}) => {
+  const response = await request.get("/");
+  const html = await response.text();
   const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
   expect(scripts.length).toBeGreaterThan(0);
   for (const [, attributes, body] of scripts) {
     expect(attributes).toMatch(/\ssrc="\/[^"]+"/);
     expect(body?.trim()).toBe("");
   }
-  expect(html).not.toMatch(/<style\b|\sstyle=|\son[a-z]+=/i);
+  expect(html).not.toMatch(/\sstyle=|\son[a-z]+=/i);
+
+  // The style sheet travels with the page; both policies name exactly its hash.
+  const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
+    ([, css]) => sha256(css ?? ""),
+  );
+  expect(styles).toHaveLength(1);
+  const meta = /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(
+    html,
+  )?.[1];
+  const header = response.headers()["content-security-policy"];
+  for (const policy of [meta, header]) {
+    const styleSources = directives(policy ?? "").get("style-src");
+    expect(styleSources).toEqual(["'self'", ...styles]);
+  }
 });
 
 function directives(policy: string): Map<string, string[]> {
@@ -112,10 +133,51 @@ test("the policy allows our own origin only, in the page and the header", async 
     expect(parsed.get("object-src")).toEqual(["'none'"]);
     for (const [name, sources] of parsed) {
       for (const source of sources) {
+        // Inline style sheets only by hash (checked above), never 'unsafe-inline'.
+        if (name === "style-src" && /^'sha256-[A-Za-z0-9+/]+=*'$/.test(source))
+          continue;
         expect(["'self'", "'none'"], `${name} ${source}`).toContain(source);
       }
     }
   }
+  // The header is the meta tag's policy plus what only a header can say.
+  expect(header).toBe(`${meta}; frame-ancestors 'none'`);
+});
+
+test("the build's _headers file is what the server sends, with every security header", async ({
+  request,
+}) => {
+  const served = (await request.get("/")).headers();
+  const file = await (await request.get("/_headers")).text();
+  const lines = file.trim().split("\n");
+  expect(lines[0]).toBe("/*");
+  const fromFile = Object.fromEntries(
+    lines.slice(1).map((line) => {
+      const [name = "", ...value] = line.trim().split(": ");
+      return [name.toLowerCase(), value.join(": ")];
+    }),
+  );
+  expect(fromFile).toMatchObject({
+    "x-content-type-options": "nosniff",
+    "referrer-policy": "no-referrer",
+    "cross-origin-opener-policy": "same-origin",
+    "content-security-policy": expect.stringContaining(
+      "frame-ancestors 'none'",
+    ),
+  });
+  for (const [name, value] of Object.entries(fromFile)) {
+    expect(served[name], name).toBe(value);
+  }
+});
+
+test("a missing file under /assets/ is a 404, not the page", async ({
+  request,
+}) => {
+  const missing = await request.get("/assets/index-missing.js");
+  expect(missing.status()).toBe(404);
+  expect(missing.headers()["content-type"] ?? "").not.toMatch(/html/);
+  // Elsewhere the page stands in for any path, as single-page hosts do.
+  expect((await request.get("/")).status()).toBe(200);
 });
 
 // Each row tries to reach another origin, or run code that is not a file of ours.

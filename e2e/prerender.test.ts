@@ -86,7 +86,7 @@ async function open(
     await page.route("/", async (route) => {
       const response = await route.fetch();
       const html = (await response.text()).replace(
-        /<div id="app">[\s\S]*<\/div>(?=\s*<\/body>)/,
+        /<div id="app">[\s\S]*<\/div>(?=\s*(?:<p\b|<script\b|<\/body>))/,
         '<div id="app"></div>',
       );
       expect(html).toContain('<div id="app"></div>');

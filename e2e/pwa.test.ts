@@ -1,5 +1,8 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { gzipSync } from "node:zlib";
 import { expect, test, type Page, type Response } from "@playwright/test";
+import { appRunning } from "./running";
 
 // The finished screen shows its text in #display; a bare start page in an <output>.
 const display = "#display, #app output";
@@ -42,7 +45,7 @@ test("after one visit the app starts with no network at all", async ({
   });
   const fonts = precached.filter((url) => /\.(woff2?|ttf|otf)\b/.test(url));
   expect(fonts).toHaveLength(1);
-  expect(fonts[0]).toMatch(/\/montserrat-latin-400-normal[^/]*\.woff2/);
+  expect(fonts[0]).toMatch(/\/montserrat-glyphs-400-normal[^/]*\.woff2/);
 
   await context.setOffline(true);
   const responses: Response[] = [];
@@ -70,7 +73,7 @@ test("after one visit the app starts with no network at all", async ({
   expect(errors).toEqual([]);
 });
 
-test("the first visit, precache and font included, sends under 60 KB", async ({
+test("the first visit, precache and font included, sends at most 40 KB", async ({
   page,
   context,
 }) => {
@@ -101,7 +104,7 @@ test("the first visit, precache and font included, sends under 60 KB", async ({
     description: `${sizes.length} files, ${raw} bytes, ${wire} bytes compressed`,
   });
   expect([...sent.keys()]).toContain("/sw.js");
-  expect(wire).toBeLessThan(60_000);
+  expect(wire).toBeLessThanOrEqual(40 * 1024);
 });
 
 // Width and height from a PNG's IHDR chunk.
@@ -204,4 +207,207 @@ test("the manifest parses and names icons that exist", async ({
     new URL(maskable?.src ?? "", manifestUrl).href,
   );
   expect(outside).toBeLessThanOrEqual(8);
+});
+
+// A host that answers a missing file with its page, as many static hosts and
+// `vite preview` do: the script comes back as HTML, status 200.
+async function appScript(page: Page): Promise<string> {
+  const html = await (await page.request.get("/")).text();
+  const src = /<script type="module"[^>]* src="(\/assets\/[^"]+\.js)"/.exec(
+    html,
+  )?.[1];
+  if (!src) throw new Error("no module script in the page");
+  return src;
+}
+
+async function precachedScripts(page: Page) {
+  return page.evaluate(async () => {
+    const kept: Array<{ url: string; type: string | null }> = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const response = await cache.match(request);
+        if (/\/assets\/.*\.js$/.test(request.url)) {
+          kept.push({
+            url: new URL(request.url).pathname,
+            type: response?.headers.get("content-type") ?? null,
+          });
+        }
+      }
+    }
+    return kept;
+  });
+}
+
+async function calculates(page: Page): Promise<void> {
+  await appRunning(page);
+  for (const key of ["7", "x", "6", "="]) {
+    await page.locator(`[data-key="${key}"]`).tap();
+  }
+  await expect(page.locator("#display")).toHaveText(/^\s*42$/);
+}
+
+test("a first visit that gets the page in place of the script keeps nothing wrong, and one reload mends it", async ({
+  page,
+  context,
+}) => {
+  const script = await appScript(page);
+  const page404 = await (await page.request.get("/")).text();
+  let broken = true;
+  let wrongAnswers = 0;
+  await context.route(`**${script}`, async (route) => {
+    if (!broken) return route.continue();
+    wrongAnswers++;
+    await route.fulfill({
+      status: 200,
+      contentType: "text/html",
+      body: page404,
+    });
+  });
+
+  await page.goto("/");
+  // The page's own request and the worker's precache.
+  await expect.poll(() => wrongAnswers).toBeGreaterThanOrEqual(2);
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return Boolean(registration?.installing || registration?.active);
+      }),
+    )
+    .toBe(false);
+  expect(await precachedScripts(page)).toEqual([]);
+
+  broken = false;
+  await page.reload();
+  await calculates(page);
+  await waitForServiceWorker(page);
+  expect(await precachedScripts(page)).toContainEqual({
+    url: script,
+    type: expect.stringMatching(/javascript/),
+  });
+  await page.reload();
+  await calculates(page);
+});
+
+type Answer = { status?: number; type: string; body: string };
+
+// A host in front of the preview server whose answers the test can change
+// between visits: the browser's own update checks of the worker go through
+// it too, which request routing does not see.
+async function deploy(
+  target: string,
+  override: (path: string) => Answer | undefined,
+): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = createServer((req, res) => {
+    const path = (req.url ?? "/").split("?")[0] ?? "/";
+    const answer = override(path);
+    if (answer) {
+      res.writeHead(answer.status ?? 200, { "content-type": answer.type });
+      res.end(answer.body);
+      return;
+    }
+    fetch(new URL(req.url ?? "/", target)).then(
+      async (response) => {
+        res.writeHead(response.status, {
+          "content-type": response.headers.get("content-type") ?? "",
+        });
+        res.end(Buffer.from(await response.arrayBuffer()));
+      },
+      () => res.writeHead(502).end(),
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, "localhost", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://localhost:${port}/`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+test("an update whose script is missing at first leaves the running version in place and lands once the script is there", async ({
+  page,
+  baseURL,
+}) => {
+  const get = async (path: string) =>
+    (await page.request.get(new URL(path, baseURL).href)).text();
+  const html = await get("/");
+  const script = /<script type="module"[^>]* src="(\/assets\/[^"]+\.js)"/.exec(
+    html,
+  )?.[1];
+  if (!script) throw new Error("no module script in the page");
+  const realScript = await get(script);
+  const worker = await get("/sw.js");
+  expect(worker).toContain(`"${script.slice(1)}"`);
+
+  // The next version: its page and worker name a new script, which the host
+  // at first answers with its page.
+  const next = "/assets/index-next-version.js";
+  const nextHtml = html.replace(script, next);
+  const nextWorker = worker
+    .replace(`"${script.slice(1)}"`, `"${next.slice(1)}"`)
+    .replace(
+      /"revision":"[0-9a-f]+","url":"index.html"/,
+      () => `"revision":"next","url":"index.html"`,
+    );
+  let version: "first" | "next, script missing" | "next" = "first";
+  let askedForNext = 0;
+  const host = await deploy(baseURL ?? "", (path) => {
+    if (version === "first") return undefined;
+    if (path === next) askedForNext++;
+    if (path === "/sw.js") return { type: "text/javascript", body: nextWorker };
+    if (path === next && version === "next") {
+      return { type: "text/javascript", body: realScript };
+    }
+    if (path === "/" || path === "/index.html" || path === next) {
+      return { type: "text/html", body: nextHtml };
+    }
+    return undefined;
+  });
+
+  try {
+    await page.goto(host.url);
+    await waitForServiceWorker(page);
+    await calculates(page);
+
+    version = "next, script missing";
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update().catch(() => undefined);
+    });
+    await expect.poll(() => askedForNext).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.installing ?? registration?.waiting ?? null;
+        }),
+      )
+      .toBe(null);
+    // The update failed: the running version still serves and works.
+    await page.reload();
+    await calculates(page);
+    expect(await precachedScripts(page)).toEqual([
+      { url: script, type: expect.stringMatching(/javascript/) },
+    ]);
+
+    version = "next";
+    await page.reload();
+    await calculates(page);
+    await expect
+      .poll(async () => (await precachedScripts(page)).map((s) => s.url))
+      .toEqual([next]);
+    // The next start runs the new version, from the worker.
+    const fromWorker: string[] = [];
+    page.on("response", (response) => {
+      if (response.fromServiceWorker()) {
+        fromWorker.push(new URL(response.url()).pathname);
+      }
+    });
+    await page.reload();
+    await calculates(page);
+    expect(fromWorker).toContain(next);
+  } finally {
+    await host.close();
+  }
 });

@@ -23,7 +23,9 @@
 //   source maps never count (browsers fetch them only for developer tools).
 // - Bytes are what a server sends: text types gzip at level 9 (Node's zlib),
 //   already-compressed types (woff2, woff, png, jpg, webp, gif) raw.
-// - "JS + CSS" is the script and style the page itself loads; the service
+// - "JS + CSS" is the script and style the page itself loads, a style sheet
+//   inside the page counted as its own gzip size (the page itself counts
+//   whole in the first visit); the service
 //   worker's own scripts (sw.js, the workbox runtime) run outside the page
 //   and count in the first visit only.
 // KB here is 1024 bytes.
@@ -38,15 +40,12 @@ import {
 import { basename, dirname, extname, join, relative, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
+// A font face outside these characters is never fetched by the page.
+import { SHOWN_TEXT } from "./glyphs.ts";
 
 export const GZIP_LEVEL = 9;
 export const JS_CSS_BUDGET = 12 * 1024;
-export const FIRST_VISIT_BUDGET = 60 * 1024;
-
-// Every character the calculator can show: captions, digits, results such as
-// "NaN", "Infinity", "null" and exponents. A font face outside these is never
-// fetched by the page.
-const SHOWN_TEXT = "AC+/-%÷x=.0123456789 NaNInfinitynulle";
+export const FIRST_VISIT_BUDGET = 40 * 1024;
 
 const RAW_TYPES = new Set([
   ".woff2",
@@ -72,6 +71,8 @@ export interface SizeReport {
   files: SizedFile[];
   totals: Record<Category, number>;
   jsCss: number;
+  /** gzip bytes of the style sheets inside HTML files, also part of `jsCss` */
+  inlineCss: number;
   firstVisit: number;
 }
 
@@ -231,6 +232,7 @@ export function measureFirstVisit(
   // file -> reached from the page (false) or only from worker scripts (true)
   const reached = new Map<string, boolean>([[start, false]]);
   const queue = [start];
+  let inlineCss = 0;
   while (queue.length > 0) {
     const file = queue.shift() as string;
     const ext = extname(file).toLowerCase();
@@ -260,6 +262,7 @@ export function measureFirstVisit(
         );
         // Inline styles follow the stylesheet rule; the rest by file name.
         body = body.replace(/<style[^>]*>([\s\S]*?)<\/style>/g, (_m, css) => {
+          inlineCss += gzipSync(css, { level: GZIP_LEVEL }).length;
           for (const url of cssFetches(css)) {
             const hit = resolveUrl(url, file, root);
             if (hit) found.push(hit);
@@ -300,7 +303,13 @@ export function measureFirstVisit(
   };
   for (const f of files) totals[f.category] += f.sent;
   const firstVisit = files.reduce((sum, f) => sum + f.sent, 0);
-  return { files, totals, jsCss: totals.js + totals.css, firstVisit };
+  return {
+    files,
+    totals,
+    jsCss: totals.js + totals.css + inlineCss,
+    inlineCss,
+    firstVisit,
+  };
 }
 
 // Builds the production app into `outDir` (emptied first).
@@ -338,7 +347,8 @@ async function main(): Promise<void> {
   }
   const t = report.totals;
   console.log(
-    `  html ${kb(t.html)}, js ${kb(t.js)}, css ${kb(t.css)}, fonts ${kb(t.font)}, ` +
+    `  html ${kb(t.html)} (its style sheet ${kb(report.inlineCss)}), js ${kb(t.js)}, ` +
+      `css ${kb(t.css)}, fonts ${kb(t.font)}, ` +
       `service worker ${kb(t.worker)}, other ${kb(t.other)}`,
   );
   const jsOk = report.jsCss <= JS_CSS_BUDGET;

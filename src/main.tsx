@@ -1,4 +1,5 @@
 import "./app.css";
+import "./start_failed.css";
 import { Component, createRef, hydrate } from "preact";
 import { CalcBrain } from "./calc_brain";
 import {

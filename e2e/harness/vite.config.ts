@@ -1,6 +1,7 @@
 // Builds the browser-test page of the keys; not part of the app.
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
+import { glyphFont } from "../../scripts/font-subset.ts";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
 const port = process.env.HARNESS_PORT ?? "dev";
@@ -10,6 +11,8 @@ export default defineConfig({
   oxc: {
     jsx: { runtime: "automatic", importSource: "preact" },
   },
+  // The kit's text style imports the app's font face.
+  plugins: [glyphFont()],
   build: {
     target: "es2022",
     outDir: fileURLToPath(

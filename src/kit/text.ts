@@ -1,5 +1,6 @@
-// Only the latin subset at 400 is shipped; fontsource's CSS uses font-display: swap.
-import "@fontsource/montserrat/latin-400.css";
+// One face, Montserrat 400 cut to the glyphs the screen shows (built by
+// scripts/font-subset.ts), with font-display: swap.
+import "virtual:montserrat.css";
 import type { CSSProperties } from "preact";
 import { cssColor, type Color } from "./color";
 

@@ -1,0 +1,87 @@
+import { readFileSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { expect, test, type Browser, type Page } from "@playwright/test";
+import { appRunning } from "./running";
+
+// The cut font must draw every caption and every value exactly as the whole
+// latin face did: the same screens, rendered once with each, match pixel for
+// pixel.
+const wholeFont = readFileSync(
+  createRequire(import.meta.url).resolve(
+    "@fontsource/montserrat/files/montserrat-latin-400-normal.woff2",
+  ),
+);
+
+// Key presses that bring every glyph the display can show onto it, besides
+// the captions the keys always show.
+const screens: Array<[string, string[], RegExp]> = [
+  ["all digits", [..."123456789"], /^\s*123456789$/],
+  ["a point and a minus", ["AC", ..."12.5", "+/-"], /^\s*-12\.5$/],
+  ["infinity", ["AC", "1", "÷", "0", "="], /^\s*Infinity$/],
+  ["minus infinity", ["+/-"], /^\s*-Infinity$/],
+  ["not a number", ["AC", "0", "÷", "0", "="], /^\s*NaN$/],
+  [
+    "a large exponent",
+    ["AC", ..."9999999999", "x", ..."9999999999", "="],
+    /e\+/,
+  ],
+  ["a small exponent", ["AC", "1", "÷", ..."9999999999", "="], /e-/],
+];
+
+async function open(browser: Browser, font: "cut" | "whole"): Promise<Page> {
+  const context = await browser.newContext({
+    reducedMotion: "reduce",
+    serviceWorkers: "block",
+  });
+  const page = await context.newPage();
+  let served = 0;
+  await page.route("**/assets/*.woff2", async (route) => {
+    served++;
+    if (font === "cut") return route.continue();
+    return route.fulfill({ contentType: "font/woff2", body: wholeFont });
+  });
+  await page.goto("/");
+  await appRunning(page);
+  await page.evaluate(() => document.fonts.load("400 25px Montserrat", "0"));
+  expect(served).toBe(1);
+  return page;
+}
+
+async function show(page: Page, keys: string[], shown: RegExp) {
+  for (const key of keys) await page.locator(`[data-key="${key}"]`).tap();
+  await expect(page.locator("#display")).toHaveText(shown);
+  await expect(page.locator('[data-pressed="true"]')).toHaveCount(0);
+  expect(
+    await page.evaluate(() => document.fonts.check("400 25px Montserrat")),
+  ).toBe(true);
+  return page.screenshot({ animations: "disabled" });
+}
+
+test("the cut font draws every caption and value exactly as the whole face", async ({
+  browser,
+}) => {
+  // Some 140 taps on each of two pages.
+  test.setTimeout(120_000);
+  const cut = await open(browser, "cut");
+  const whole = await open(browser, "whole");
+  for (const [mode, flip] of [
+    ["dark", false],
+    ["light", true],
+  ] as const) {
+    if (flip) {
+      for (const page of [cut, whole]) await page.getByRole("switch").tap();
+    }
+    for (const [name, keys, shown] of screens) {
+      const [a, b] = await Promise.all([
+        show(cut, keys, shown),
+        show(whole, keys, shown),
+      ]);
+      if (!a.equals(b)) {
+        writeFileSync(test.info().outputPath(`${mode}-${name}-cut.png`), a);
+        writeFileSync(test.info().outputPath(`${mode}-${name}-whole.png`), b);
+      }
+      expect(a.equals(b), `${mode}: ${name}`).toBe(true);
+    }
+  }
+  for (const page of [cut, whole]) await page.context().close();
+});

@@ -1,0 +1,119 @@
+import { expect, test, type Page } from "@playwright/test";
+import { appRunning } from "./running";
+
+// A start that fails must not look alive: without its script the start screen
+// says so after a few seconds; without its style sheet it keeps its layout.
+
+// The contrast ratio of an element's text against the notice's background.
+function contrastOf(page: Page, selector: string): Promise<number> {
+  return page.locator(selector).evaluate((element) => {
+    const channels = (css: string) =>
+      (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const luminance = (css: string) => {
+      const [r = 0, g = 0, b = 0] = channels(css).map((v) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const back = element.closest(".start-failed") ?? element;
+    const [a, b] = [
+      luminance(getComputedStyle(element).color),
+      luminance(getComputedStyle(back).backgroundColor),
+    ].sort((x, y) => y - x);
+    return ((a ?? 0) + 0.05) / ((b ?? 0) + 0.05);
+  });
+}
+
+const notice = ".start-failed";
+
+for (const mode of ["dark", "light"] as const) {
+  test(`without its script the ${mode} start screen says so, and its reload link starts the app`, async ({
+    page,
+  }) => {
+    let scriptBlocked = true;
+    await page.route("**/assets/*.js", (route) =>
+      scriptBlocked ? route.abort() : route.continue(),
+    );
+    // The light theme as a start screen would show it.
+    await page.route(/\/$/, async (route) => {
+      const response = await route.fetch();
+      const html = (await response.text()).replace(
+        'data-mode="dark"',
+        `data-mode="${mode}"`,
+      );
+      await route.fulfill({ response, body: html });
+    });
+    await page.goto("/");
+    await expect(page.locator("[data-key='7']")).toBeVisible();
+    await expect(page.locator(notice)).toBeHidden();
+
+    await expect(page.locator(notice)).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator(notice)).toHaveText(
+      /did not start\.\s*Reload\s*$/,
+    );
+    await expect(page.getByRole("alert")).toHaveCount(1);
+    expect(await contrastOf(page, notice)).toBeGreaterThanOrEqual(7);
+    const link = page.getByRole("link", { name: "Reload" });
+    expect(await contrastOf(page, `${notice} a`)).toBeGreaterThanOrEqual(7);
+
+    scriptBlocked = false;
+    await link.tap();
+    await appRunning(page);
+    await expect(page.locator(notice)).toBeHidden();
+  });
+}
+
+test("once the app runs the notice never shows, in either theme", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await appRunning(page);
+  const themeSwitch = page.getByRole("switch");
+  await themeSwitch.tap();
+  await expect(page.locator("[data-mode='light']")).toHaveCount(1);
+  // Past the notice's delay.
+  await page.waitForTimeout(5_500);
+  await expect(page.locator(notice)).toBeHidden();
+  await themeSwitch.tap();
+  await expect(page.locator("[data-mode='dark']")).toHaveCount(1);
+  await expect(page.locator(notice)).toBeHidden();
+});
+
+test("without any style sheet file or font the start screen keeps its layout and the app works", async ({
+  page,
+}) => {
+  const blocked: string[] = [];
+  await page.route("**/*", (route) => {
+    const type = route.request().resourceType();
+    if (type === "stylesheet" || type === "font") {
+      blocked.push(route.request().url());
+      return route.abort();
+    }
+    return route.continue();
+  });
+  await page.goto("/");
+  const checks: Array<[string, string, string]> = [
+    ["[data-key='5']", "width", "70px"],
+    ["[data-key='5']", "height", "70px"],
+    ["[data-key='0']", "width", "170px"],
+    ["[data-key='5'] > span", "font-size", "25px"],
+    ["#display", "font-size", "55px"],
+  ];
+  for (const [selector, property, value] of checks) {
+    await expect(page.locator(selector), `${selector} ${property}`).toHaveCSS(
+      property,
+      value,
+    );
+  }
+  await appRunning(page);
+  for (const key of ["1", "+", "2", "="]) {
+    await page.locator(`[data-key="${key}"]`).tap();
+  }
+  await expect(page.locator("#display")).toHaveText(/^\s*3$/);
+  await expect(page.locator(notice)).toBeHidden();
+  test.info().annotations.push({
+    type: "blocked",
+    description: blocked.join(", ") || "nothing",
+  });
+});
