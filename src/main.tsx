@@ -353,5 +353,7 @@ export const MyApp = _MyAppState;
  */
 export function main(): void {
   const root = document.getElementById("app");
-  if (root) hydrate(<MyApp />, root);
+  if (!root) return;
+  hydrate(<MyApp />, root);
+  document.documentElement.setAttribute("data-running", "");
 }
