@@ -1,5 +1,5 @@
 import { Component } from "preact";
-import { montserrat, Pressable, type SurfaceStyle } from "./kit";
+import { montserrat, Pressable, sameProps, type SurfaceStyle } from "./kit";
 import { grey } from "./themes";
 
 const keyHeight = 70;
@@ -18,14 +18,6 @@ export interface NeuButtonProps {
   ariaLabel?: string;
 }
 
-const sameProps = (a: NeuButtonProps, b: NeuButtonProps) =>
-  a.label === b.label &&
-  a.textColor === b.textColor &&
-  a.fontSize === b.fontSize &&
-  a.width === b.width &&
-  a.onPress === b.onPress &&
-  a.ariaLabel === b.ariaLabel;
-
 /**
  * A calculator key: a flat soft-shadow face of `width` × 70 with rounded
  * corners and a centred caption, sinking while pressed. Without `onPress`
@@ -39,7 +31,8 @@ export class NeuButton extends Component<NeuButtonProps> {
 
   // A rebuild with the same five values would build the same key: skipped
   // without making its elements, unless the key lies level mid-press, where
-  // the rebuild must reach it to give it the theme's depth back.
+  // the rebuild must reach it to give it the theme's depth back. The theme
+  // reaches the surface through its context either way.
   override shouldComponentUpdate(next: NeuButtonProps): boolean {
     return this.#sunk || !sameProps(next, this.props);
   }

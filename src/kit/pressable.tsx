@@ -40,21 +40,12 @@ export function tapKey(key: string, root: ParentNode = document): boolean {
   return false;
 }
 
-/**
- * Whether two props render alike: values by identity, objects (elements
- * too) by their entries, leaving out Preact's own bookkeeping ("_" names),
- * which differs for every new element.
- */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-function same(a: any, b: any): boolean {
+/** Whether two sets of props hold the same values, by identity. */
+export function sameProps<T extends object>(a: T, b: T): boolean {
+  const keys = Object.keys(a) as Array<keyof T>;
   return (
-    a === b ||
-    (typeof a == "object" &&
-      typeof b == "object" &&
-      a &&
-      b &&
-      Object.keys(a).length == Object.keys(b).length &&
-      Object.keys(a).every((key) => key[0] == "_" || same(a[key], b[key])))
+    keys.length == Object.keys(b).length &&
+    keys.every((key) => a[key] === b[key])
   );
 }
 
@@ -87,18 +78,16 @@ export interface PressableProps extends ButtonAttributes {
  * while pressed and runs `onPress` once per completed tap. Pointer taps
  * drive it through pointer events; keyboard and assistive activation (a
  * click without a pointer, detail 0) run one whole tap. Its press state
- * lives here, so a press re-renders this surface only; a parent's re-render
- * with props that render alike skips it, unless it lies flat mid-press and
- * must take the theme's depth back. Each child fills the face and is cut to
- * its outline.
+ * lives here, so a press re-renders this surface only. Every re-render of
+ * its parent reaches it and gives it the theme's depth back, even mid-press;
+ * a parent that skips re-renders is told when it lies level (`onSink`).
+ * Each child fills the face and is cut to its outline.
  */
 export class Pressable extends Component<PressableProps> {
   static override contextType = ThemeContext;
   declare context: SurfaceTheme | null;
   /** Lying level while pressed, until a rebuild brings the theme's depth back. */
   #sunk = false;
-  /** A rebuild took the depth back, which the last render does not show yet. */
-  #risen = false;
   #button = createRef<HTMLButtonElement>();
   #press = new PressCycle({
     onChange: (pressed) => {
@@ -119,19 +108,9 @@ export class Pressable extends Component<PressableProps> {
   }
 
   // Called for every rebuild of the parent that reaches this surface (new
-  // props), whether or not it then renders; never for its own updates.
+  // props), never for its own updates.
   override componentWillReceiveProps(): void {
-    if (!this.#sunk) return;
-    this.#sink(false);
-    this.#risen = true;
-  }
-
-  override shouldComponentUpdate(
-    next: PressableProps,
-    _state: unknown,
-    context: SurfaceTheme | null,
-  ): boolean {
-    return this.#risen || context !== this.context || !same(next, this.props);
+    if (this.#sunk) this.#sink(false);
   }
 
   override componentDidMount(): void {
@@ -159,7 +138,6 @@ export class Pressable extends Component<PressableProps> {
     const resolved = resolveSurface(surface, themeIn(this.context));
     const press = this.#press;
     press.action = onPress;
-    this.#risen = false;
     const depth = onPress && !this.#sunk ? resolved.depth : 0;
     return (
       <button

@@ -1,6 +1,7 @@
 import "./switch.css";
 import { Component } from "preact";
 import { cssColor, type Color } from "./color";
+import { sameProps } from "./pressable";
 import { TapTracker } from "./tap";
 
 export interface SwitchProps {
@@ -30,14 +31,7 @@ export class Switch extends Component<SwitchProps> {
   });
 
   override shouldComponentUpdate(next: SwitchProps): boolean {
-    const now = this.props;
-    return (
-      next.value !== now.value ||
-      next.onChange !== now.onChange ||
-      next.activeThumbColor !== now.activeThumbColor ||
-      next.activeTrackColor !== now.activeTrackColor ||
-      next.label !== now.label
-    );
+    return !sameProps(next, this.props);
   }
 
   override render({
