@@ -5,11 +5,24 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-test("a light tap is one short vibration", () => {
+test.each([
+  ["no activation record", {}],
+  ["the page tapped already", { userActivation: { hasBeenActive: true } }],
+])("a light tap is one short vibration, with %s", (_name, page) => {
   const vibrate = vi.fn(() => true);
-  vi.stubGlobal("navigator", { vibrate });
-  lightTap();
+  vi.stubGlobal("navigator", { vibrate, ...page });
+  expect(lightTap()).toBe(true);
   expect(vibrate).toHaveBeenCalledExactlyOnceWith(10);
+});
+
+test("before the page was ever tapped it is not tried (the browser would log an error) and says so", () => {
+  const vibrate = vi.fn(() => true);
+  vi.stubGlobal("navigator", {
+    vibrate,
+    userActivation: { hasBeenActive: false },
+  });
+  expect(lightTap()).toBe(false);
+  expect(vibrate).not.toHaveBeenCalled();
 });
 
 test.each([

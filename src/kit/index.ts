@@ -20,7 +20,13 @@ export { AppShell, type AppShellProps, type ThemeMode } from "./app_shell";
 export { raisedShadow, type RaisedShadowInput } from "./shadow";
 export { resolveSurface, surfaceCss, type SurfaceStyle } from "./surface";
 export { HOLD_MS, PressCycle, type StartTimer } from "./press";
-export { Pressable, PRESSED_SCALE, tapElement, tapKey } from "./pressable";
+export {
+  Pressable,
+  PRESSED_SCALE,
+  sameProps,
+  tapElement,
+  tapKey,
+} from "./pressable";
 export { montserrat, type TextLook } from "./text";
 export { lightTap } from "./haptics";
 export { Notifier, type Listener } from "./notifier";

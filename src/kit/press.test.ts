@@ -1,14 +1,19 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { PressCycle } from "./press";
 
-// A step is a tap event or a number of milliseconds to let pass.
-type Step = "down" | "up" | "cancel" | number;
+// A step is a tap event or a number of milliseconds to let pass; "allow"
+// is the browser starting to allow haptics (the first touch of a visit
+// ending).
+type Step = "down" | "up" | "cancel" | "allow" | number;
 
-function run(steps: Step[], withAction = true): string[] {
+function run(steps: Step[], withAction = true, allowed = true): string[] {
   const log: string[] = [];
   const at = (what: string) => log.push(`${what}@${Date.now()}`);
   const cycle = new PressCycle({
-    haptic: () => at("haptic"),
+    haptic: () => {
+      if (allowed) at("haptic");
+      return allowed;
+    },
     onChange: (pressed) => at(pressed ? "press" : "rest"),
   });
   if (withAction) cycle.action = () => at("action");
@@ -16,6 +21,7 @@ function run(steps: Step[], withAction = true): string[] {
     if (typeof step === "number") vi.advanceTimersByTime(step);
     else if (step === "down") cycle.down();
     else if (step === "up") cycle.complete();
+    else if (step === "allow") allowed = true;
     else cycle.cancel();
   }
   vi.advanceTimersByTime(1000);
@@ -84,6 +90,29 @@ describe("press cycle", () => {
     expect(run(steps)).toEqual(log);
   });
 
+  test.each([
+    {
+      name: "held past 100 ms: given when the tap ends, after the action",
+      steps: ["down", 250, "allow", "up"],
+      log: ["press@0", "action@250", "haptic@250", "rest@250"],
+    },
+    {
+      name: "a quick tap: allowed by 100 ms, given then",
+      steps: ["down", 30, "allow", "up"],
+      log: ["press@0", "action@30", "haptic@100", "rest@100"],
+    },
+    {
+      name: "cancelled, still not allowed: never given",
+      steps: ["down", 200, "cancel"],
+      log: ["press@0", "rest@200"],
+    },
+  ] satisfies Array<{ name: string; steps: Step[]; log: string[] }>)(
+    "a haptic the browser does not allow yet, $name",
+    ({ steps, log }) => {
+      expect(run(steps, true, false)).toEqual(log);
+    },
+  );
+
   test("a key without an action never presses and gives no haptic", () => {
     expect(run(["down", 200, "up", "down", "cancel"], false)).toEqual([]);
   });
@@ -91,7 +120,7 @@ describe("press cycle", () => {
   test("a failing action re-throws but its tap still ends, so the key returns", () => {
     const log: string[] = [];
     const cycle = new PressCycle({
-      haptic: () => log.push(`haptic@${Date.now()}`),
+      haptic: () => log.push(`haptic@${Date.now()}`) > 0,
       onChange: (pressed) =>
         log.push(`${pressed ? "press" : "rest"}@${Date.now()}`),
     });
@@ -116,7 +145,7 @@ describe("press cycle", () => {
   test("the timer and haptic can be injected; dispose drops the pending wait", () => {
     const pending: Array<() => void> = [];
     const cancelled = vi.fn();
-    const haptic = vi.fn();
+    const haptic = vi.fn(() => true);
     const cycle = new PressCycle({
       timer: (fn, ms) => {
         expect(ms).toBe(100);

@@ -13,7 +13,8 @@ export const HOLD_MS = 100;
 
 export interface PressCycleOptions {
   timer?: StartTimer;
-  haptic?: () => void;
+  /** Gives the haptic; false when the browser does not allow it yet. */
+  haptic?: () => boolean;
   /** Called whenever `pressed` changes. */
   onChange?: (pressed: boolean) => void;
 }
@@ -27,6 +28,8 @@ export interface PressCycleOptions {
  * cancelled). Taps that begin while still pressed start no new press but
  * each runs the action when it completes. A failing action still ends its
  * tap, so the surface never sticks down; the error is re-thrown afterwards.
+ * A haptic the browser does not allow yet (before the first touch of a
+ * visit has ended) is given when the tap ends, if it is allowed then.
  */
 export class PressCycle {
   /** Run once per completed tap; without one the surface cannot be pressed. */
@@ -34,9 +37,10 @@ export class PressCycle {
   #pressed = false;
   #waitOver = false;
   #tapEnded = false;
+  #hapticOwed = false;
   #cancelWait: (() => void) | undefined;
   readonly #timer: StartTimer;
-  readonly #haptic: () => void;
+  readonly #haptic: () => boolean;
   readonly #onChange: (pressed: boolean) => void;
 
   constructor(options: PressCycleOptions = {}) {
@@ -87,12 +91,16 @@ export class PressCycle {
   #waitEnded(): void {
     this.#cancelWait = undefined;
     this.#waitOver = true;
-    this.#haptic();
+    this.#hapticOwed = !this.#haptic();
     this.#restIfDone();
   }
 
   #endTap(): void {
     this.#tapEnded = true;
+    if (this.#hapticOwed) {
+      this.#hapticOwed = false;
+      this.#haptic();
+    }
     this.#restIfDone();
   }
 

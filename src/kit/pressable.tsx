@@ -4,10 +4,9 @@ import {
   createRef,
   type ButtonHTMLAttributes,
   type ComponentChildren,
-  type TargetedMouseEvent,
-  type TargetedPointerEvent,
 } from "preact";
 import { PressCycle } from "./press";
+import { TapTracker } from "./tap";
 import { resolveSurface, surfaceCss, type SurfaceStyle } from "./surface";
 import type { SurfaceTheme } from "./theme";
 import { ThemeContext, themeIn } from "./theme_scope";
@@ -41,40 +40,29 @@ export function tapKey(key: string, root: ParentNode = document): boolean {
   return false;
 }
 
-/**
- * Whether two props render alike: values by identity, objects (elements
- * too) by their entries, leaving out Preact's own bookkeeping ("_" names),
- * which differs for every new element.
- */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-function same(a: any, b: any): boolean {
+/** Whether two sets of props hold the same values, by identity. */
+export function sameProps<T extends object>(a: T, b: T): boolean {
+  const keys = Object.keys(a) as Array<keyof T>;
   return (
-    a === b ||
-    (typeof a == "object" &&
-      typeof b == "object" &&
-      a &&
-      b &&
-      Object.keys(a).length == Object.keys(b).length &&
-      Object.keys(a).every((key) => key[0] == "_" || same(a[key], b[key])))
+    keys.length == Object.keys(b).length &&
+    keys.every((key) => a[key] === b[key])
   );
 }
 
-// No context menu on a long press. And the tap is already handled on
-// pointerup: cancelling touchend spares the browser the emulated mouse events
-// and click that would follow, and their hit tests, before the next frame.
-const cancelDefault = (event: Event) => {
-  if (event.cancelable) event.preventDefault();
-};
-
 type ButtonAttributes = Omit<
   ButtonHTMLAttributes<HTMLButtonElement>,
-  "style" | "width" | "height" | "type" | "children"
+  "style" | "width" | "height" | "type" | "children" | "ref"
 >;
 
 export interface PressableProps extends ButtonAttributes {
-  /** A new object at each render takes the theme's depth again, even mid-press. */
+  /** Every rebuild that reaches the surface gives it the theme's depth again, even mid-press. */
   surface: SurfaceStyle;
   onPress?: () => void;
+  /**
+   * Told whenever the surface starts or stops lying level mid-press: a
+   * parent that skips its own rebuilds must not skip one then.
+   */
+  onSink?: (sunk: boolean) => void;
   /** px */
   width: number;
   height: number;
@@ -90,32 +78,39 @@ export interface PressableProps extends ButtonAttributes {
  * while pressed and runs `onPress` once per completed tap. Pointer taps
  * drive it through pointer events; keyboard and assistive activation (a
  * click without a pointer, detail 0) run one whole tap. Its press state
- * lives here, so a press re-renders this surface only; a parent's re-render
- * with props that render alike skips it, unless it lies flat mid-press and
- * the new style must bring the theme's depth back. Each child fills the
- * face and is cut to its outline.
+ * lives here, so a press re-renders this surface only. Every re-render of
+ * its parent reaches it and gives it the theme's depth back, even mid-press;
+ * a parent that skips re-renders is told when it lies level (`onSink`).
+ * Each child fills the face and is cut to its outline.
  */
 export class Pressable extends Component<PressableProps> {
   static override contextType = ThemeContext;
   declare context: SurfaceTheme | null;
-  /** Lying level while pressed, until a new style brings the theme's depth back. */
+  /** Lying level while pressed, until a rebuild brings the theme's depth back. */
   #sunk = false;
-  #surface: SurfaceStyle | undefined;
-  #pointer: number | null = null;
   #button = createRef<HTMLButtonElement>();
   #press = new PressCycle({
     onChange: (pressed) => {
-      this.#sunk = pressed;
+      this.#sink(pressed);
       this.forceUpdate();
     },
   });
+  #tap = new TapTracker({
+    down: () => this.#press.down(),
+    complete: () => this.#press.complete(),
+    cancel: () => this.#press.cancel(),
+    activate: () => this.#press.tap(),
+  });
 
-  override shouldComponentUpdate(
-    next: PressableProps,
-    _state: unknown,
-    context: SurfaceTheme | null,
-  ): boolean {
-    return this.#sunk || context !== this.context || !same(next, this.props);
+  #sink(sunk: boolean): void {
+    this.#sunk = sunk;
+    this.props.onSink?.(sunk);
+  }
+
+  // Called for every rebuild of the parent that reaches this surface (new
+  // props), never for its own updates.
+  override componentWillReceiveProps(): void {
+    if (this.#sunk) this.#sink(false);
   }
 
   override componentDidMount(): void {
@@ -129,45 +124,10 @@ export class Pressable extends Component<PressableProps> {
     this.#press.dispose();
   }
 
-  #onPointerDown = (event: TargetedPointerEvent<HTMLButtonElement>) => {
-    if (event.button !== 0) return;
-    const element = event.currentTarget;
-    // Touch adjustment may aim a touch beside the face at it; the space
-    // around a surface must not press it.
-    const box = element.getBoundingClientRect();
-    const { clientX: x, clientY: y } = event;
-    if (x < box.left || x > box.right || y < box.top || y > box.bottom) return;
-    // Touch captures the pointer to the key; without that capture, leaving
-    // the key is a pointerleave and lifting outside never reaches it.
-    // Releasing a pointer that is not captured does nothing.
-    element.releasePointerCapture?.(event.pointerId);
-    this.#pointer = event.pointerId;
-    this.#press.down();
-  };
-
-  /** Ends the tap of this pointer, if it is the one that went down. */
-  #ended(event: TargetedPointerEvent<HTMLButtonElement>): boolean {
-    if (this.#pointer !== event.pointerId) return false;
-    this.#pointer = null;
-    return true;
-  }
-
-  #onPointerUp = (event: TargetedPointerEvent<HTMLButtonElement>) => {
-    if (this.#ended(event)) this.#press.complete();
-  };
-
-  #onPointerLost = (event: TargetedPointerEvent<HTMLButtonElement>) => {
-    if (this.#ended(event)) this.#press.cancel();
-  };
-
-  #onClick = (event: TargetedMouseEvent<HTMLButtonElement>) => {
-    // A pointer tap was handled by the pointer events; its click is not a second tap.
-    if (event.detail === 0) this.#press.tap();
-  };
-
   override render({
     surface,
     onPress,
+    onSink: _onSink,
     width,
     height,
     inset = 0,
@@ -178,27 +138,17 @@ export class Pressable extends Component<PressableProps> {
     const resolved = resolveSurface(surface, themeIn(this.context));
     const press = this.#press;
     press.action = onPress;
-    if (this.#surface !== surface) {
-      this.#surface = surface;
-      this.#sunk = false;
-    }
     const depth = onPress && !this.#sunk ? resolved.depth : 0;
     return (
       <button
         {...attributes}
+        {...this.#tap.events}
         ref={this.#button}
         type="button"
         class="kit-pressable"
         // Preact writes false and numbers of data attributes as text.
         data-pressed={press.pressed}
         data-depth={depth}
-        onPointerDown={this.#onPointerDown}
-        onPointerUp={this.#onPointerUp}
-        onPointerLeave={this.#onPointerLost}
-        onPointerCancel={this.#onPointerLost}
-        onClick={this.#onClick}
-        onContextMenu={cancelDefault}
-        onTouchEnd={cancelDefault}
         style={{
           ...surfaceCss(resolved),
           width: `${width}px`,
