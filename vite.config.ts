@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { heldTaps } from "./scripts/held-taps.ts";
 import { prerender } from "./scripts/prerender.ts";
 import { cssColor } from "./src/kit/color.ts";
 import { darkTheme } from "./src/themes.ts";
@@ -63,6 +64,7 @@ export default defineConfig({
   plugins: [
     pageHead(),
     prerender(jsx),
+    heldTaps(),
     VitePWA({
       strategies: "generateSW",
       registerType: "autoUpdate",

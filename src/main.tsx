@@ -5,8 +5,10 @@ import {
   AppShell,
   cssColor,
   montserrat,
+  reportFailure,
   Switch,
   setState,
+  tapElement,
   tapKey,
   ThemeContext,
   themeIn,
@@ -354,4 +356,13 @@ export const MyApp = _MyAppState;
 export function main(): void {
   const root = document.getElementById("app");
   if (root) hydrate(<MyApp />, root);
+  document.documentElement.setAttribute("data-running", "");
+  // Taps the page held before now, in order, each one whole tap.
+  window.heldTaps?.((element) => {
+    try {
+      if (!tapElement(element)) (element as HTMLElement).click();
+    } catch (error) {
+      reportFailure(error);
+    }
+  });
 }
