@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { compileHint } from "./scripts/compile-hint.ts";
 import { heldTaps } from "./scripts/held-taps.ts";
 import { prerender } from "./scripts/prerender.ts";
 import { cssColor } from "./src/kit/color.ts";
@@ -65,6 +66,7 @@ export default defineConfig({
     pageHead(),
     prerender(jsx),
     heldTaps(),
+    compileHint(),
     VitePWA({
       strategies: "generateSW",
       registerType: "autoUpdate",

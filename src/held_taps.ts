@@ -7,6 +7,8 @@
 interface Window {
   /** Set by this script; the app calls it once it runs. */
   heldTaps?: (take: (element: Element) => void) => void;
+  /** Set once a frame has drawn the start screen. */
+  startPainted?: true;
 }
 
 (() => {
@@ -50,6 +52,14 @@ interface Window {
     if (clicks && event.cancelable) event.preventDefault();
     clicks = 0;
   });
+
+  // Set in the frame that draws the start screen: any later task runs after
+  // its paint.
+  const painted = () => {
+    if (document.getElementById("app")?.firstChild) window.startPainted = true;
+    else requestAnimationFrame(painted);
+  };
+  requestAnimationFrame(painted);
 
   // The held taps first, in order; then each finger that went down before the
   // app ran and is lifted after.
