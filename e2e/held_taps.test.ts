@@ -157,29 +157,63 @@ test("each held tap gives one haptic, and a slide off the key gives no tap", asy
   await page.context().close();
 });
 
-test("a finger down before the app runs and lifted after taps once", async ({
+test("a finger down before the app runs and lifted after taps once, on a key and on the switch", async ({
   browser,
 }) => {
   const { page, start } = await openHeld(browser);
   const cdp: CDPSession = await page.context().newCDPSession(page);
-  const box = await key(page, "7").boundingBox();
-  if (!box) throw new Error("no key 7");
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
-  await cdp.send("Input.dispatchTouchEvent", {
-    type: "touchStart",
-    touchPoints: [at],
-  });
+  const lift = () =>
+    cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  const press = async (target: ReturnType<typeof key>) => {
+    const box = await target.boundingBox();
+    if (!box) throw new Error("nothing to press");
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchStart",
+      touchPoints: [at],
+    });
+  };
+  // The key on one page, the switch on a second one.
+  await press(key(page, "7"));
   await start();
   await expect(key(page, "7")).toHaveAttribute("data-held", "");
   expect(await shown(page)).toBe("0");
-  await cdp.send("Input.dispatchTouchEvent", {
-    type: "touchEnd",
-    touchPoints: [],
-  });
+  await lift();
   await expect(page.locator("#display")).toHaveText("7");
   // One tap, not two: the next digit follows it.
   await key(page, "8").tap();
   await expect(page.locator("#display")).toHaveText("78");
   await expect(page.locator("[data-held]")).toHaveCount(0);
-  await page.context().close();
+
+  const second = await openHeld(browser);
+  const cdp2 = await second.page.context().newCDPSession(second.page);
+  const box = await second.page.getByRole("switch").boundingBox();
+  if (!box) throw new Error("no switch");
+  await cdp2.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: [
+      { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 },
+    ],
+  });
+  await second.start();
+  await cdp2.send("Input.dispatchTouchEvent", {
+    type: "touchEnd",
+    touchPoints: [],
+  });
+  // Flipped once (its click does not flip it back), and it flips on from there.
+  await expect(second.page.getByRole("switch")).toHaveAttribute(
+    "aria-checked",
+    "true",
+  );
+  await second.page.waitForTimeout(300);
+  await expect(second.page.getByRole("switch")).toHaveAttribute(
+    "aria-checked",
+    "true",
+  );
+  await second.page.getByRole("switch").tap();
+  await expect(second.page.getByRole("switch")).toHaveAttribute(
+    "aria-checked",
+    "false",
+  );
+  for (const p of [page, second.page]) await p.context().close();
 });

@@ -15,8 +15,9 @@ interface Window {
   const held: Element[] = [];
   const fingers = new Map<number, Element>();
   let deliver = (element: Element): unknown => held.push(element);
-  // Taps handed on, whose touchend must not become a click.
-  let clicks = 0;
+  // A tap handed on, whose click must not reach the running app. No touch
+  // listener: it would make every touch wait for this page's main thread.
+  let click = false;
   // As on the app's keys: the space around a key is no part of it.
   const inside = ({ clientX: x, clientY: y }: PointerEvent, at: Element) => {
     const box = at.getBoundingClientRect();
@@ -28,6 +29,8 @@ interface Window {
   ) => addEventListener(type, listener, { capture: true, passive: false });
 
   on("pointerdown", (event) => {
+    // The click of an earlier tap has come by now, if there was one.
+    click = false;
     const element = document.documentElement.hasAttribute("data-running")
       ? null
       : (event.target as Element).closest?.("[data-key],[role=switch]");
@@ -42,15 +45,19 @@ interface Window {
     if (!element) return;
     fingers.delete(event.pointerId);
     if (event.type == "pointerup" && inside(event, element)) {
-      clicks++;
+      click = true;
       deliver(element);
     } else element.removeAttribute("data-held");
   };
   on("pointerup", end);
   on("pointercancel", end);
-  on("touchend", (event) => {
-    if (clicks && event.cancelable) event.preventDefault();
-    clicks = 0;
+  on("click", (event) => {
+    // detail 0: the keyboard's or the app's own click, never a finger's.
+    if (click && event.detail) {
+      click = false;
+      event.preventDefault();
+      event.stopPropagation();
+    }
   });
 
   // Set in the frame that draws the start screen: any later task runs after
