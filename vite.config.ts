@@ -3,6 +3,8 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { glyphFont } from "./scripts/font-subset.ts";
 import { pagePolicy } from "./scripts/page-policy.ts";
+import { compileHint } from "./scripts/compile-hint.ts";
+import { heldTaps } from "./scripts/held-taps.ts";
 import { prerender } from "./scripts/prerender.ts";
 import { staticHost } from "./scripts/static-host.ts";
 import { cssColor } from "./src/kit/color.ts";
@@ -43,6 +45,8 @@ export default defineConfig({
     pagePolicy(),
     prerender(jsx),
     staticHost(),
+    heldTaps(),
+    compileHint(),
     VitePWA({
       // Our own small worker (src/sw/sw.ts) over the generated file list.
       strategies: "injectManifest",

@@ -66,10 +66,15 @@
       text !== state.armed
     ) {
       state.answered = -1;
-      whenPainted((t) => {
-        state.answered = t;
-        if (window.__benchAnswered) window.__benchAnswered(t);
-      });
+      // Stamped at the start of the frame after the one that shows it: while
+      // touches stream in, a page whose touches wait for its main thread gets
+      // its posted message (whenPainted) only long after that paint.
+      requestAnimationFrame(() =>
+        requestAnimationFrame((t) => {
+          state.answered = t;
+          if (window.__benchAnswered) window.__benchAnswered(t);
+        }),
+      );
     }
     if (state.pendingUp === null) return;
     const up = state.pendingUp;

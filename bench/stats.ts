@@ -6,6 +6,10 @@ export function p95(values: number[]): number {
   return quantile(values, 0.95);
 }
 
+export function p99(values: number[]): number {
+  return quantile(values, 0.99);
+}
+
 // Nearest rank; NaN for no values.
 export function quantile(values: number[], q: number): number {
   if (values.length === 0) return NaN;

@@ -6,8 +6,10 @@ import {
   AppShell,
   cssColor,
   montserrat,
+  reportFailure,
   Switch,
   setState,
+  tapElement,
   tapKey,
   ThemeContext,
   themeIn,
@@ -439,4 +441,12 @@ export function main(): void {
   if (!root) return;
   hydrate(<MyApp />, root);
   document.documentElement.setAttribute("data-running", "");
+  // Taps the page held before now, in order, each one whole tap.
+  window.heldTaps?.((element) => {
+    try {
+      if (!tapElement(element)) (element as HTMLElement).click();
+    } catch (error) {
+      reportFailure(error);
+    }
+  });
 }

@@ -1,0 +1,219 @@
+import {
+  expect,
+  test,
+  type Browser,
+  type CDPSession,
+  type Page,
+} from "@playwright/test";
+import { appRunning } from "./running";
+
+// Taps on the painted start screen before the app's script has taken it
+// over are held, shown pressed, and handed to the app in order once it runs.
+
+const key = (page: Page, caption: string) =>
+  page.locator(`button[data-key="${caption}"]`);
+const shown = (page: Page) =>
+  page.locator("#display").evaluate((el) => el.textContent);
+const background = (page: Page) =>
+  page
+    .locator(".kit-shell")
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+
+interface Held {
+  page: Page;
+  /** Lets the app's script load; resolves once the app runs. */
+  start: () => Promise<void>;
+}
+
+/** The start screen painted, the app's script held back until `start`. */
+async function openHeld(browser: Browser): Promise<Held> {
+  const context = await browser.newContext({ serviceWorkers: "block" });
+  const page = await context.newPage();
+  let letGo = () => {};
+  const held = new Promise<void>((resolve) => (letGo = resolve));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  // The app's module holds back DOMContentLoaded: no waiting for it.
+  await page.goto("/", { waitUntil: "commit" });
+  await expect(key(page, "5")).toBeVisible();
+  await expect(page.locator("html[data-running]")).toHaveCount(0);
+  return {
+    page,
+    start: async () => {
+      letGo();
+      await appRunning(page);
+    },
+  };
+}
+
+/** A page whose app runs, as a reference. */
+async function openRunning(browser: Browser): Promise<Page> {
+  const page = await browser.newPage();
+  await page.goto("/");
+  await appRunning(page);
+  return page;
+}
+
+async function tapAll(page: Page, captions: string[]): Promise<void> {
+  for (const caption of captions) {
+    if (caption === "switch") await page.getByRole("switch").tap();
+    else await key(page, caption).tap();
+  }
+}
+
+const sequences: Array<[string, string[]]> = [
+  ["digits in order", ["1", "2", "3"]],
+  ["a calculation", ["7", "x", "6", "="]],
+  ["clear, sign and point", ["9", "AC", "4", ".", "5", "+/-"]],
+  ["a theme flip between digits", ["8", "switch", "2", "+", "1", "="]],
+  ["two flips", ["switch", "3", "switch", "%", "2", "="]],
+];
+
+for (const [name, captions] of sequences) {
+  test(`taps before the app runs give what they give after: ${name}`, async ({
+    browser,
+  }) => {
+    const reference = await openRunning(browser);
+    await tapAll(reference, captions);
+    const { page, start } = await openHeld(browser);
+    await tapAll(page, captions);
+    // Nothing has answered yet.
+    expect(await shown(page)).toBe("0");
+    await start();
+    await expect.poll(() => shown(page)).toBe(await shown(reference));
+    expect(await background(page)).toBe(await background(reference));
+    await expect(page.getByRole("switch")).toHaveAttribute(
+      "aria-checked",
+      String(captions.filter((c) => c === "switch").length % 2 === 1),
+    );
+    // And the app goes on from there, in either theme.
+    await tapAll(page, ["5", "="]);
+    await tapAll(reference, ["5", "="]);
+    await expect.poll(() => shown(page)).toBe(await shown(reference));
+    await expect(page.locator("[data-held]")).toHaveCount(0);
+    await page.context().close();
+    await reference.close();
+  });
+}
+
+test("a held key looks pressed until the app takes the tap, then comes back", async ({
+  browser,
+}) => {
+  const { page, start } = await openHeld(browser);
+  const pressedLook = (caption: string) =>
+    key(page, caption).evaluate((el) => ({
+      transform: getComputedStyle(el).transform,
+      shadow: getComputedStyle(el, "::before").opacity,
+    }));
+  const atRest = await pressedLook("9");
+  await key(page, "5").tap();
+  await expect(key(page, "5")).toHaveAttribute("data-held", "");
+  await expect
+    .poll(() => pressedLook("5"))
+    .toEqual({ transform: "matrix(0.98, 0, 0, 0.98, 0, 0)", shadow: "0" });
+  await start();
+  await expect(page.locator("#display")).toHaveText("5");
+  await expect(page.locator("[data-held]")).toHaveCount(0);
+  await expect.poll(() => pressedLook("5")).toEqual(atRest);
+  await page.context().close();
+});
+
+test("each held tap gives one haptic, and a slide off the key gives no tap", async ({
+  browser,
+}) => {
+  const { page, start } = await openHeld(browser);
+  await page.evaluate(() => {
+    const w = window as Window & { buzzes?: number };
+    w.buzzes = 0;
+    navigator.vibrate = () => ((w.buzzes = (w.buzzes ?? 0) + 1), true);
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const centre = async (caption: string) => {
+    const box = await key(page, caption).boundingBox();
+    if (!box) throw new Error(`no key ${caption}`);
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const touch = (
+    type: "touchStart" | "touchMove" | "touchEnd",
+    at?: { x: number; y: number },
+  ) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: at ? [{ ...at, id: 1 }] : [],
+    });
+  // 1, then a slide from 2 onto 3, then 4.
+  await key(page, "1").tap();
+  await touch("touchStart", await centre("2"));
+  await touch("touchMove", await centre("3"));
+  await touch("touchEnd");
+  await key(page, "4").tap();
+  await start();
+  await expect(page.locator("#display")).toHaveText("14");
+  await expect
+    .poll(() => page.evaluate(() => (window as { buzzes?: number }).buzzes))
+    .toBe(2);
+  await page.context().close();
+});
+
+test("a finger down before the app runs and lifted after taps once, on a key and on the switch", async ({
+  browser,
+}) => {
+  const { page, start } = await openHeld(browser);
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const lift = () =>
+    cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  const press = async (target: ReturnType<typeof key>) => {
+    const box = await target.boundingBox();
+    if (!box) throw new Error("nothing to press");
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchStart",
+      touchPoints: [at],
+    });
+  };
+  // The key on one page, the switch on a second one.
+  await press(key(page, "7"));
+  await start();
+  await expect(key(page, "7")).toHaveAttribute("data-held", "");
+  expect(await shown(page)).toBe("0");
+  await lift();
+  await expect(page.locator("#display")).toHaveText("7");
+  // One tap, not two: the next digit follows it.
+  await key(page, "8").tap();
+  await expect(page.locator("#display")).toHaveText("78");
+  await expect(page.locator("[data-held]")).toHaveCount(0);
+
+  const second = await openHeld(browser);
+  const cdp2 = await second.page.context().newCDPSession(second.page);
+  const box = await second.page.getByRole("switch").boundingBox();
+  if (!box) throw new Error("no switch");
+  await cdp2.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: [
+      { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 },
+    ],
+  });
+  await second.start();
+  await cdp2.send("Input.dispatchTouchEvent", {
+    type: "touchEnd",
+    touchPoints: [],
+  });
+  // Flipped once (its click does not flip it back), and it flips on from there.
+  await expect(second.page.getByRole("switch")).toHaveAttribute(
+    "aria-checked",
+    "true",
+  );
+  await second.page.waitForTimeout(300);
+  await expect(second.page.getByRole("switch")).toHaveAttribute(
+    "aria-checked",
+    "true",
+  );
+  await second.page.getByRole("switch").tap();
+  await expect(second.page.getByRole("switch")).toHaveAttribute(
+    "aria-checked",
+    "false",
+  );
+  for (const p of [page, second.page]) await p.context().close();
+});

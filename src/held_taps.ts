@@ -1,0 +1,80 @@
+// Loaded as a plain script before the start screen is painted, long before
+// the app's script has taken it over: holds the taps made on keys and the
+// switch meanwhile, shows them pressed, and hands them to the app in order
+// once it asks for them. No imports and no exports: it is built on its own.
+
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- merges into the global Window
+interface Window {
+  /** Set by this script; the app calls it once it runs. */
+  heldTaps?: (take: (element: Element) => void) => void;
+  /** Set once a frame has drawn the start screen. */
+  startPainted?: true;
+}
+
+(() => {
+  const held: Element[] = [];
+  const fingers = new Map<number, Element>();
+  let deliver = (element: Element): unknown => held.push(element);
+  // A tap handed on, whose click must not reach the running app. No touch
+  // listener: it would make every touch wait for this page's main thread.
+  let click = false;
+  // As on the app's keys: the space around a key is no part of it.
+  const inside = ({ clientX: x, clientY: y }: PointerEvent, at: Element) => {
+    const box = at.getBoundingClientRect();
+    return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
+  };
+  const on = <K extends keyof WindowEventMap>(
+    type: K,
+    listener: (event: WindowEventMap[K]) => void,
+  ) => addEventListener(type, listener, { capture: true, passive: false });
+
+  on("pointerdown", (event) => {
+    // The click of an earlier tap has come by now, if there was one.
+    click = false;
+    const element = document.documentElement.hasAttribute("data-running")
+      ? null
+      : (event.target as Element).closest?.("[data-key],[role=switch]");
+    if (element && !event.button && inside(event, element)) {
+      fingers.set(event.pointerId, element);
+      element.setAttribute("data-held", "");
+    }
+  });
+  // A tap, when lifted on the key it went down on; else nothing.
+  const end = (event: PointerEvent) => {
+    const element = fingers.get(event.pointerId);
+    if (!element) return;
+    fingers.delete(event.pointerId);
+    if (event.type == "pointerup" && inside(event, element)) {
+      click = true;
+      deliver(element);
+    } else element.removeAttribute("data-held");
+  };
+  on("pointerup", end);
+  on("pointercancel", end);
+  on("click", (event) => {
+    // detail 0: the keyboard's or the app's own click, never a finger's.
+    if (click && event.detail) {
+      click = false;
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  });
+
+  // Set in the frame that draws the start screen: any later task runs after
+  // its paint.
+  const painted = () => {
+    if (document.getElementById("app")?.firstChild) window.startPainted = true;
+    else requestAnimationFrame(painted);
+  };
+  requestAnimationFrame(painted);
+
+  // The held taps first, in order; then each finger that went down before the
+  // app ran and is lifted after.
+  window.heldTaps = (take) => {
+    deliver = (element) => {
+      element.removeAttribute("data-held");
+      take(element);
+    };
+    held.splice(0).forEach(deliver);
+  };
+})();
