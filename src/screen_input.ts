@@ -47,10 +47,9 @@ export function swipeHandlers(onSwipe: () => void) {
       if (dx < SWIPE_MIN_PX || dx <= Math.abs(event.clientY - y)) return;
       // A mouse swipe also drew a selection over the text it changes.
       getSelection()?.removeAllRanges();
-      // Before the page's first user activation Chromium refuses to vibrate,
-      // with a console error.
-      const activation = navigator.userActivation as UserActivation | undefined;
-      if (activation?.hasBeenActive !== false) lightTap();
+      // Gives nothing before the page's first user activation, as Chromium
+      // would refuse it with a console error.
+      lightTap();
       onSwipe();
     },
   };
