@@ -66,7 +66,7 @@ export class NeuButton extends Component<NeuButtonProps> {
         {/* Marked for the stronger colour that high-contrast mode gives accents. */}
         <span
           class={textColor === grey ? undefined : "accent"}
-          style={montserrat({ color: textColor, size: fontSize, weight: 400 })}
+          style={montserrat({ color: textColor, size: fontSize })}
         >
           {label}
         </span>
