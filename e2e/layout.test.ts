@@ -58,6 +58,8 @@ const overlaps = (a: Box, b: Box) =>
 
 async function expectEverythingReachable(page: Page): Promise<void> {
   const view = page.viewportSize()!;
+  // A key stays down (at 98 %) for its shortest press: measure keys at rest.
+  await expect(page.locator('[data-pressed="true"]')).toHaveCount(0);
   const controls = await survey(page);
   expect(controls).toHaveLength(21);
   for (const { name, box, missed } of controls) {
