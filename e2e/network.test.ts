@@ -79,20 +79,29 @@ test("start and use make no request to another origin", async ({
 const sha256 = (text: string) =>
   `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
 
-test("the served page has no inline script, and inline style only by its hash", async ({
+test("the served page's inline script and style sheet are allowed by their hashes only", async ({
   request,
 }) => {
   const response = await request.get("/");
   const html = await response.text();
   const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
   expect(scripts.length).toBeGreaterThan(0);
+  // Files of ours, and one inline script: the one that holds early taps.
+  const inline = scripts.filter(
+    ([, attributes]) => !/\ssrc=/.test(attributes ?? ""),
+  );
+  expect(inline).toHaveLength(1);
+  expect(inline[0]?.[1]).toBe("");
+  expect(inline[0]?.[2]).toContain("heldTaps");
   for (const [, attributes, body] of scripts) {
+    if (!/\ssrc=/.test(attributes ?? "")) continue;
     expect(attributes).toMatch(/\ssrc="\/[^"]+"/);
     expect(body?.trim()).toBe("");
   }
   expect(html).not.toMatch(/\sstyle=|\son[a-z]+=/i);
 
-  // The style sheet travels with the page; both policies name exactly its hash.
+  // The style sheet travels with the page; both policies name exactly its
+  // hash, and exactly the inline script's.
   const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
     ([, css]) => sha256(css ?? ""),
   );
@@ -102,9 +111,32 @@ test("the served page has no inline script, and inline style only by its hash", 
   )?.[1];
   const header = response.headers()["content-security-policy"];
   for (const policy of [meta, header]) {
-    const styleSources = directives(policy ?? "").get("style-src");
-    expect(styleSources).toEqual(["'self'", ...styles]);
+    const parsed = directives(policy ?? "");
+    expect(parsed.get("style-src")).toEqual(["'self'", ...styles]);
+    expect(parsed.get("script-src")).toEqual([
+      "'self'",
+      sha256(inline[0]?.[2] ?? ""),
+    ]);
   }
+});
+
+test("no request for a script holds up the page before its start screen", async ({
+  page,
+}) => {
+  await page.goto("/", { waitUntil: "commit" });
+  await expect(page.locator("button[data-key]").first()).toBeAttached();
+  // Every script file the page names waits for parsing: module or deferred.
+  const blocking = await page.evaluate(() =>
+    [...document.querySelectorAll("script[src]")]
+      .filter(
+        (script) =>
+          !(script as HTMLScriptElement).defer &&
+          (script as HTMLScriptElement).type !== "module" &&
+          !(script as HTMLScriptElement).async,
+      )
+      .map((script) => (script as HTMLScriptElement).src),
+  );
+  expect(blocking).toEqual([]);
 });
 
 function directives(policy: string): Map<string, string[]> {
@@ -129,12 +161,16 @@ test("the policy allows our own origin only, in the page and the header", async 
   for (const policy of [meta, header]) {
     const parsed = directives(policy ?? "");
     expect(parsed.get("default-src")).toEqual(["'self'"]);
-    expect(parsed.get("script-src")).toEqual(["'self'"]);
+    expect(parsed.get("script-src")?.[0]).toBe("'self'");
     expect(parsed.get("object-src")).toEqual(["'none'"]);
     for (const [name, sources] of parsed) {
       for (const source of sources) {
-        // Inline style sheets only by hash (checked above), never 'unsafe-inline'.
-        if (name === "style-src" && /^'sha256-[A-Za-z0-9+/]+=*'$/.test(source))
+        // Inline style sheets and scripts only by hash (checked above), never
+        // 'unsafe-inline'.
+        if (
+          ["style-src", "script-src"].includes(name) &&
+          /^'sha256-[A-Za-z0-9+/]+=*'$/.test(source)
+        )
           continue;
         expect(["'self'", "'none'"], `${name} ${source}`).toContain(source);
       }

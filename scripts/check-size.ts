@@ -24,8 +24,8 @@
 // - Bytes are what a server sends: text types gzip at level 9 (Node's zlib),
 //   already-compressed types (woff2, woff, png, jpg, webp, gif) raw.
 // - "JS + CSS" is the script and style the page itself loads, a style sheet
-//   inside the page counted as its own gzip size (the page itself counts
-//   whole in the first visit); the service
+//   or script inside the page counted as its own gzip size (the page itself
+//   counts whole in the first visit); the service
 //   worker's own scripts (sw.js, the workbox runtime) run outside the page
 //   and count in the first visit only.
 // KB here is 1024 bytes.
@@ -73,6 +73,8 @@ export interface SizeReport {
   jsCss: number;
   /** gzip bytes of the style sheets inside HTML files, also part of `jsCss` */
   inlineCss: number;
+  /** gzip bytes of the scripts inside HTML files, also part of `jsCss` */
+  inlineJs: number;
   firstVisit: number;
 }
 
@@ -233,6 +235,7 @@ export function measureFirstVisit(
   const reached = new Map<string, boolean>([[start, false]]);
   const queue = [start];
   let inlineCss = 0;
+  let inlineJs = 0;
   while (queue.length > 0) {
     const file = queue.shift() as string;
     const ext = extname(file).toLowerCase();
@@ -269,6 +272,13 @@ export function measureFirstVisit(
           }
           return "";
         });
+        // Inline scripts count as script, and name files as scripts do.
+        for (const [, attributes = "", code = ""] of body.matchAll(
+          /<script\b([^>]*)>([\s\S]*?)<\/script>/g,
+        )) {
+          if (/\ssrc=/.test(attributes) || !code.trim()) continue;
+          inlineJs += gzipSync(code, { level: GZIP_LEVEL }).length;
+        }
       }
       for (const candidate of all) {
         if (candidate === file) continue;
@@ -306,8 +316,9 @@ export function measureFirstVisit(
   return {
     files,
     totals,
-    jsCss: totals.js + totals.css + inlineCss,
+    jsCss: totals.js + totals.css + inlineCss + inlineJs,
     inlineCss,
+    inlineJs,
     firstVisit,
   };
 }
@@ -347,7 +358,8 @@ async function main(): Promise<void> {
   }
   const t = report.totals;
   console.log(
-    `  html ${kb(t.html)} (its style sheet ${kb(report.inlineCss)}), js ${kb(t.js)}, ` +
+    `  html ${kb(t.html)} (its style sheet ${kb(report.inlineCss)}, ` +
+      `its script ${kb(report.inlineJs)}), js ${kb(t.js)}, ` +
       `css ${kb(t.css)}, fonts ${kb(t.font)}, ` +
       `service worker ${kb(t.worker)}, other ${kb(t.other)}`,
   );

@@ -1,12 +1,18 @@
 // The script that holds taps made before the app runs (src/held_taps.ts) is a
-// plain script of its own, served and built beside the app's bundle: it must
-// run before the start screen is painted, without waiting for the bundle.
+// plain script of its own: it must run before the start screen is painted,
+// without waiting for the bundle. The dev server serves it as a file; the
+// build puts it inside the page, so that no request holds up parsing, and
+// page-policy allows it by its hash.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { minify, transformWithOxc, type Plugin } from "vite";
 
-/** Where the page loads it from. */
+/** Where the page loads it from on the dev server. */
 export const HELD_TAPS_PATH = "/held-taps.js";
+// As the page names it, whatever the build has made of its attributes.
+const TAG = new RegExp(
+  `<script\\b[^>]*\\bsrc="${HELD_TAPS_PATH}"[^>]*></script>`,
+);
 const SOURCE = "src/held_taps.ts";
 
 async function compile(root: string, minified: boolean): Promise<string> {
@@ -32,12 +38,17 @@ export function heldTaps(): Plugin {
         });
       });
     },
-    async generateBundle() {
-      this.emitFile({
-        type: "asset",
-        fileName: HELD_TAPS_PATH.slice(1),
-        source: await compile(root, true),
-      });
+    transformIndexHtml: {
+      order: "post",
+      async handler(html, ctx) {
+        if (ctx.server) return html;
+        if (!TAG.test(html))
+          throw new Error(`No ${HELD_TAPS_PATH} in the page`);
+        const code = (await compile(root, true)).trim();
+        if (/<\/script|<!--/i.test(code))
+          throw new Error("Script ends its tag");
+        return html.replace(TAG, () => `<script>${code}</script>`);
+      },
     },
   };
 }

@@ -1,7 +1,8 @@
 // The built page carries its whole style sheet inline: nothing blocks its
 // first paint, and the start screen keeps its look when no other file
-// arrives. The policy allows that one sheet by its hash, in the page's meta
-// tag and in the static host's _headers file.
+// arrives. The policy allows that one sheet, and each inline script the build
+// put into the page, by its hash, in the page's meta tag and in the static
+// host's _headers file.
 import { createHash } from "node:crypto";
 import type { Plugin, Rolldown } from "vite";
 import {
@@ -19,6 +20,16 @@ export const HEADERS_FILE = "_headers";
 /** The CSP source for an inline `<style>` with exactly this text. */
 export function styleHash(css: string): string {
   return `sha256-${createHash("sha256").update(css, "utf8").digest("base64")}`;
+}
+
+/** The same for an inline `<script>`. */
+export const scriptHash = styleHash;
+
+/** The hashes of the page's inline classic scripts (no attributes, no src). */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, code]) =>
+    scriptHash(code ?? ""),
+  );
 }
 
 const metaTag = (policy: string) =>
@@ -70,7 +81,10 @@ export function pagePolicy(): Plugin {
       handler(_options, bundle) {
         const page = asset(bundle, PAGE);
         const inlined = inlineStyleSheets(String(page.source), bundle);
-        const policy = contentSecurityPolicy({ styleHashes: inlined.hashes });
+        const policy = contentSecurityPolicy({
+          styleHashes: inlined.hashes,
+          scriptHashes: inlineScriptHashes(inlined.page),
+        });
         page.source = afterCharset(inlined.page, metaTag(policy));
         this.emitFile({
           type: "asset",

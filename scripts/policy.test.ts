@@ -18,6 +18,15 @@ describe("the site's policy", () => {
     );
   });
 
+  it("allows inline scripts by hash only", () => {
+    const built = contentSecurityPolicy({ scriptHashes: ["sha256-xyz="] });
+    expect(built).toContain("script-src 'self' 'sha256-xyz=';");
+    expect(contentSecurityPolicy()).toContain("script-src 'self';");
+    expect(contentSecurityPolicy({ inlineStyles: true })).toContain(
+      "script-src 'self';",
+    );
+  });
+
   it("writes a _headers file that reads back as the same headers", () => {
     const headers = securityHeaders(contentSecurityPolicy());
     const file = headersFile(headers);

@@ -2,17 +2,25 @@
 // preview server's headers and the static host's _headers file are all made
 // from it.
 
-/** Only our own origin; inline style sheets only where their hash is listed. */
+/**
+ * Only our own origin; inline style sheets and scripts only where their hash
+ * is listed.
+ */
 export function contentSecurityPolicy(
-  options: { styleHashes?: readonly string[]; inlineStyles?: boolean } = {},
+  options: {
+    styleHashes?: readonly string[];
+    scriptHashes?: readonly string[];
+    inlineStyles?: boolean;
+  } = {},
 ): string {
-  const { styleHashes = [], inlineStyles = false } = options;
+  const { styleHashes = [], scriptHashes = [], inlineStyles = false } = options;
+  const script = ["'self'", ...scriptHashes.map((hash) => `'${hash}'`)];
   const style = inlineStyles
     ? ["'self'", "'unsafe-inline'"]
     : ["'self'", ...styleHashes.map((hash) => `'${hash}'`)];
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${script.join(" ")}`,
     `style-src ${style.join(" ")}`,
     "img-src 'self'",
     "font-src 'self'",
