@@ -44,7 +44,10 @@ import { gzipSync } from "node:zlib";
 import { SHOWN_TEXT } from "./glyphs.ts";
 
 export const GZIP_LEVEL = 9;
-export const JS_CSS_BUDGET = 12 * 1024;
+// Raised from 12 KB when delete and paste, the live announcer, one tap
+// recogniser for keys and switch, held start-up taps and the window-size
+// layout came in (about 1.6 KB together).
+export const JS_CSS_BUDGET = 14 * 1024;
 export const FIRST_VISIT_BUDGET = 40 * 1024;
 
 const RAW_TYPES = new Set([
