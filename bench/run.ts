@@ -99,21 +99,26 @@ async function runAll(
       );
     }
   };
-  const keep = async () => {};
   const close = async ({ context }: Opened) => context.close();
-
-  await startUp("warm");
-  const warm: Record<SideName, Opened> = {
-    app: await load(browser, app, SETTINGS.warm.cpu),
-    bare: await load(browser, bare, SETTINGS.warm.cpu),
+  // Start-up figures, then one page per side kept open for its tap blocks.
+  const openPages = async (setting: Setting, blocks: number) => {
+    await startUp(setting);
+    const { cpu } = SETTINGS[setting];
+    const opened: Record<SideName, Opened> = {
+      app: await load(browser, app, cpu),
+      bare: await load(browser, bare, cpu),
+    };
+    await sleep(1500);
+    await tapBlocks(
+      setting,
+      blocks,
+      async (s) => opened[s.name],
+      async () => {},
+    );
+    return opened;
   };
-  await sleep(1500);
-  await tapBlocks(
-    "warm",
-    CONFIG.latencyBlocks,
-    async (s) => warm[s.name],
-    keep,
-  );
+
+  const warm = await openPages("warm", CONFIG.latencyBlocks);
 
   log(`smoothness: ${CONFIG.bursts} bursts of ${CONFIG.burstTaps} taps each`);
   for (let i = 0; i < CONFIG.bursts; i++)
@@ -138,18 +143,7 @@ async function runAll(
     close,
   );
 
-  await startUp("phone");
-  const phone: Record<SideName, Opened> = {
-    app: await load(browser, app, SETTINGS.phone.cpu),
-    bare: await load(browser, bare, SETTINGS.phone.cpu),
-  };
-  await sleep(1500);
-  await tapBlocks(
-    "phone",
-    CONFIG.phoneBlocks,
-    async (s) => phone[s.name],
-    keep,
-  );
+  const phone = await openPages("phone", CONFIG.phoneBlocks);
   for (const opened of Object.values(phone)) await close(opened);
 
   log(`memory: ${CONFIG.memoryTaps} taps each`);
