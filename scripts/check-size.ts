@@ -6,8 +6,8 @@
 //   fetched file names is fetched too, transitively: for HTML, JS, JSON and
 //   the web manifest a file counts as named when its file name stands in the
 //   text between quotes or after a "/" (so script and link tags, chunk
-//   imports, `register("/sw.js")`, the worker's `define(["./workbox-…"])`,
-//   the precache list and the manifest's icons are all followed).
+//   imports, `register("/sw.js")`, the worker's precache list and the
+//   manifest's icons are all followed).
 // - CSS is read by rule: url() and @import outside @font-face are fetched;
 //   of an @font-face rule only the source a browser picks (the first woff2,
 //   else the first source) and only when its unicode-range covers a character
@@ -25,9 +25,8 @@
 //   already-compressed types (woff2, woff, png, jpg, webp, gif) raw.
 // - "JS + CSS" is the script and style the page itself loads, a style sheet
 //   or script inside the page counted as its own gzip size (the page itself
-//   counts whole in the first visit); the service
-//   worker's own scripts (sw.js, the workbox runtime) run outside the page
-//   and count in the first visit only.
+//   counts whole in the first visit); the service worker (sw.js) runs
+//   outside the page and counts in the first visit only.
 // KB here is 1024 bytes.
 
 import {
