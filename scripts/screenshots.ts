@@ -57,26 +57,27 @@ try {
     await page.evaluate(() => document.fonts.ready);
     return page;
   };
+  // One flip of the switch, once the light theme is in force.
+  const toLight = async (page: Page) => {
+    await page.getByRole("switch").tap();
+    await page
+      .locator('[data-mode="light"]')
+      .waitFor({ state: "attached", timeout: 5000 });
+  };
   mkdirSync("docs", { recursive: true });
 
   const page = await open(412, 839);
   await tap(page, "7 x 6 =");
   await shoot(page, "docs/screenshot-dark.png");
 
-  await page.getByRole("switch").tap();
-  await page
-    .locator('[data-mode="light"]')
-    .waitFor({ state: "attached", timeout: 5000 });
+  await toLight(page);
   await tap(page, "÷ 8 =");
   await shoot(page, "docs/screenshot-light.png");
 
   const sideways = await open(844, 390);
   await tap(sideways, "1 2 3 ÷ 4 =");
   await shoot(sideways, "docs/screenshot-landscape-dark.png");
-  await sideways.getByRole("switch").tap();
-  await sideways
-    .locator('[data-mode="light"]')
-    .waitFor({ state: "attached", timeout: 5000 });
+  await toLight(sideways);
   await tap(sideways, "+/-");
   await shoot(sideways, "docs/screenshot-landscape-light.png");
 } finally {
