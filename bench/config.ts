@@ -14,6 +14,11 @@ export const BARE_VS_BARE =
   argv.includes("--bare-vs-bare") || process.env.BENCH_BARE_VS_BARE === "1";
 export const PROFILE = argv.includes("--profile");
 export const VERBOSE = argv.includes("--verbose");
+// A folder built before (BENCH_APP_DIST), served as the app instead of a fresh
+// build: for comparing builds side by side.
+export const APP_DIST = process.env.BENCH_APP_DIST
+  ? resolve(process.env.BENCH_APP_DIST)
+  : undefined;
 export const APP_PORT = Number(process.env.BENCH_PORT ?? 4530);
 export const BARE_PORT = APP_PORT + 1;
 // A build folder per port, so that runs side by side do not clash.

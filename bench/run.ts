@@ -21,6 +21,7 @@ import {
 } from "../scripts/check-size.ts";
 import { findChromium } from "../scripts/chromium.ts";
 import {
+  APP_DIST,
   APP_PORT,
   BARE_PORT,
   BARE_VS_BARE,
@@ -170,7 +171,11 @@ async function main(): Promise<void> {
   const bareBytes = measureFirstVisit(BENCH_DIR, "bare.html");
   let appFiles = bareFiles;
   let appBytes = bareBytes;
-  if (!BARE_VS_BARE) {
+  if (APP_DIST) {
+    log(`serving the app built in ${APP_DIST}`);
+    appFiles = filesOfFolder(APP_DIST);
+    appBytes = measureFirstVisit(APP_DIST);
+  } else if (!BARE_VS_BARE) {
     log("building the app");
     await buildApp(ROOT, DIST);
     appFiles = filesOfFolder(DIST);

@@ -274,3 +274,43 @@ for (const { what, directive, attempt } of blocked) {
       .toBe(true);
   });
 }
+
+test("a fresh visit fetches its font once, started by the preload before any layout", async ({
+  page,
+}) => {
+  const fonts: string[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "font" || request.url().endsWith(".woff2"))
+      fonts.push(request.url());
+  });
+  const warnings: string[] = [];
+  page.on("console", (message) => {
+    if (/preload/i.test(message.text())) warnings.push(message.text());
+  });
+  await page.goto("/");
+  await expect(page.locator("html[data-running]")).toBeAttached();
+  await page.evaluate(() => document.fonts.ready);
+  const { preloads, faces } = await page.evaluate(() => ({
+    preloads: [...document.querySelectorAll('link[rel="preload"]')].map(
+      (link) => (link as HTMLLinkElement).href,
+    ),
+    faces: [...document.styleSheets].flatMap((sheet) =>
+      [...sheet.cssRules]
+        .filter((rule) => rule instanceof CSSFontFaceRule)
+        .map((rule) =>
+          new URL(
+            /url\("?([^")]+)"?\)/.exec(
+              (rule as CSSFontFaceRule).style.getPropertyValue("src"),
+            )?.[1] ?? "",
+            location.href,
+          ).toString(),
+        ),
+    ),
+  }));
+  expect(faces).toHaveLength(1);
+  expect(preloads).toEqual(faces);
+  // A preload that does not match the face (its URL or its CORS mode) is
+  // fetched a second time and reported unused.
+  expect(fonts).toEqual(faces);
+  expect(warnings).toEqual([]);
+});

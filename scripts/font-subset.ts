@@ -67,5 +67,26 @@ export function glyphFont(): Plugin {
       if (id !== css()) return undefined;
       return (ready ??= make());
     },
+    // Fetched from the start: a first layout that finds the face still
+    // pending starts the download itself and takes about twice as long.
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        const page = bundle["index.html"];
+        const [stem] = FONT_FILE.split(".");
+        const font = Object.values(bundle).find(
+          (file) =>
+            file.fileName.startsWith(`assets/${stem}-`) &&
+            file.fileName.endsWith(".woff2"),
+        );
+        if (page?.type !== "asset" || !font) return;
+        // crossorigin: fonts are fetched in CORS mode, and a preload in
+        // another mode would be fetched again.
+        page.source = String(page.source).replace(
+          "</head>",
+          `  <link rel="preload" href="/${font.fileName}" as="font" type="font/woff2" crossorigin />\n  </head>`,
+        );
+      },
+    },
   };
 }
