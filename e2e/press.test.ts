@@ -222,10 +222,16 @@ for (const mode of ["dark", "light"] as const) {
       const checked = mode === "light" ? "true" : "false";
       const flipped = mode === "light" ? "false" : "true";
 
-      // A key held, the switch tapped by a second finger.
-      await finger.down(1, await centre(key(page, "3")));
+      // A key held, the switch tapped by a second finger: the rebuild for
+      // the new theme gives the held key its depth back.
+      const held = key(page, "3");
+      await finger.down(1, await centre(held));
+      await expectSunk(held);
       await finger.down(2, await centre(themeSwitch(page)));
       await finger.up(2);
+      await expect
+        .poll(() => look(held))
+        .toMatchObject({ depth: RAISED, transform: SUNK });
       await finger.up(1);
       await expect(themeSwitch(page)).toHaveAttribute("aria-checked", flipped);
       await expect.poll(() => shown(page)).toBe(" 3");
