@@ -38,6 +38,16 @@
     });
   };
 
+  // Tells the harness once a frame has drawn the keys: a touch sent before
+  // the first frame is mapped through the default 980-px-wide viewport and
+  // lands somewhere else on the page.
+  const keysDrawn = () => {
+    if (document.querySelector("[data-key]"))
+      whenPainted(() => window.__benchKeysDrawn && window.__benchKeysDrawn());
+    else requestAnimationFrame(keysDrawn);
+  };
+  requestAnimationFrame(keysDrawn);
+
   addEventListener(
     "pointerup",
     (e) => {

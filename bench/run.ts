@@ -35,6 +35,7 @@ import {
   type Setting,
 } from "./config.ts";
 import { measureEngine } from "./engine.ts";
+import { cpuTimes, stealShare } from "./machine.ts";
 import {
   noFigures,
   type AllFigures,
@@ -205,6 +206,7 @@ async function main(): Promise<void> {
   const browserVersion = browser.version();
   const figures = noFigures();
   const profiles: string[] = [];
+  const cpuBefore = cpuTimes();
   try {
     await runAll(browser, sides, figures, profiles);
   } finally {
@@ -213,6 +215,14 @@ async function main(): Promise<void> {
   }
 
   const notes: string[] = [];
+  const steal = stealShare(cpuBefore, cpuTimes());
+  if (steal !== null)
+    notes.push(
+      `CPU time taken by the virtual machine's host (steal) during the run: ${steal.toFixed(1)} %` +
+        (steal >= 5
+          ? " — figures are slowed unevenly; run again on a quieter machine"
+          : ""),
+    );
   for (const setting of Object.keys(SETTINGS) as Setting[])
     for (const name of ["app", "bare"] as SideName[]) {
       const f = figures[setting][name];
@@ -239,6 +249,7 @@ async function main(): Promise<void> {
     date: new Date().toISOString(),
     browser: `${executablePath} ${browserVersion}`,
     cpus: cpus().length,
+    stealPercent: steal,
     setting: {
       device: "Pixel 7",
       settings: SETTINGS,

@@ -49,8 +49,9 @@ export async function firstPaint(
 }
 
 /**
- * A fresh visit whose key "5" is tapped every 10 ms from the commit on: the
- * time from navigation start until the answer of one is on screen.
+ * A fresh visit whose key "5" is tapped every 10 ms from the first frame that
+ * draws the keys: the time from navigation start until the answer of one is
+ * on screen.
  */
 export async function firstTap(
   browser: Browser,
@@ -64,10 +65,14 @@ export async function firstTap(
   let result: number | null = null;
   void done.then((t) => (result = t));
   await page.exposeFunction("__benchAnswered", (t: number) => answered(t));
+  let drawn: () => void = () => {};
+  const keysDrawn = new Promise<void>((r) => (drawn = r));
+  await page.exposeFunction("__benchKeysDrawn", () => drawn());
   await page.goto(side.url, { waitUntil: "commit" });
+  const deadline = performance.now() + 15_000;
+  await Promise.race([keysDrawn, sleep(15_000)]);
   const at = side.keys["5"] as Point;
   const inFlight = new Set<Promise<unknown>>();
-  const deadline = performance.now() + 15_000;
   while (result === null && performance.now() < deadline) {
     // Not awaited: an acknowledged touch takes a frame or two, which
     // would make the taps too sparse; a few in flight at most.
