@@ -14,11 +14,13 @@ export const BARE_VS_BARE =
   argv.includes("--bare-vs-bare") || process.env.BENCH_BARE_VS_BARE === "1";
 export const PROFILE = argv.includes("--profile");
 export const VERBOSE = argv.includes("--verbose");
-// A folder built before (BENCH_APP_DIST), served as the app instead of a fresh
-// build: for comparing builds side by side.
-export const APP_DIST = process.env.BENCH_APP_DIST
-  ? resolve(process.env.BENCH_APP_DIST)
-  : undefined;
+// Folders built before, served instead of a fresh build of the app
+// (BENCH_APP_DIST) or instead of the bare page (BENCH_BARE_DIST): two builds
+// side by side take turns like app and bare page, so the ratios compare them.
+const folder = (value: string | undefined) =>
+  value ? resolve(value) : undefined;
+export const APP_DIST = folder(process.env.BENCH_APP_DIST);
+export const BARE_DIST = folder(process.env.BENCH_BARE_DIST);
 export const APP_PORT = Number(process.env.BENCH_PORT ?? 4530);
 export const BARE_PORT = APP_PORT + 1;
 // A build folder per port, so that runs side by side do not clash.

@@ -23,6 +23,7 @@ import { findChromium } from "../scripts/chromium.ts";
 import {
   APP_DIST,
   APP_PORT,
+  BARE_DIST,
   BARE_PORT,
   BARE_VS_BARE,
   BENCH_DIR,
@@ -165,11 +166,16 @@ async function main(): Promise<void> {
       : "engine: not there yet (n/a)",
   );
 
-  const bareFiles = new Map([
-    ["/", join(BENCH_DIR, "bare.html")],
-    ["/index.html", join(BENCH_DIR, "bare.html")],
-  ]);
-  const bareBytes = measureFirstVisit(BENCH_DIR, "bare.html");
+  const bareFiles = BARE_DIST
+    ? filesOfFolder(BARE_DIST)
+    : new Map([
+        ["/", join(BENCH_DIR, "bare.html")],
+        ["/index.html", join(BENCH_DIR, "bare.html")],
+      ]);
+  const bareBytes = BARE_DIST
+    ? measureFirstVisit(BARE_DIST)
+    : measureFirstVisit(BENCH_DIR, "bare.html");
+  if (BARE_DIST) log(`serving ${BARE_DIST} as the bare page`);
   let appFiles = bareFiles;
   let appBytes = bareBytes;
   if (APP_DIST) {
