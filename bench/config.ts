@@ -12,6 +12,8 @@ const argv = process.argv.slice(2);
 export const QUICK = argv.includes("--quick");
 export const BARE_VS_BARE =
   argv.includes("--bare-vs-bare") || process.env.BENCH_BARE_VS_BARE === "1";
+// The bare page with the press look as the app: what the look costs by itself.
+export const PRESSED_VS_BARE = argv.includes("--pressed-vs-bare");
 export const PROFILE = argv.includes("--profile");
 export const VERBOSE = argv.includes("--verbose");
 // Folders built before, served instead of a fresh build of the app

@@ -3,7 +3,6 @@
 import { readFileSync } from "node:fs";
 
 export interface CpuTimes {
-  busy: number;
   steal: number;
   total: number;
 }
@@ -17,8 +16,7 @@ export function cpuTimes(): CpuTimes | null {
     if (v.length < 8 || v.some(Number.isNaN)) return null;
     const at = (i: number) => v[i] ?? 0;
     const total = v.reduce((a, b) => a + b, 0);
-    const idle = at(3) + at(4);
-    return { busy: total - idle - at(7), steal: at(7), total };
+    return { steal: at(7), total };
   } catch {
     return null;
   }

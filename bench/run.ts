@@ -5,11 +5,12 @@
 //   npm run bench                   full run (about 10 to 14 minutes)
 //   npm run bench -- --quick        fewer rounds and taps, to try changes
 //   npm run bench -- --bare-vs-bare the bare page on both sides (ratios near 1)
+//   npm run bench -- --pressed-vs-bare  the bare page with the press look as the app
 //   npm run bench -- --profile      also saves CPU profiles of a tap burst
 //   npm run bench -- --verbose      per-block figures and frame histograms
 //
 // Results: the table on stdout and bench-results/latest.json.
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import type { Server } from "node:http";
 import { cpus } from "node:os";
 import { join } from "node:path";
@@ -29,6 +30,7 @@ import {
   BENCH_DIR,
   CONFIG,
   DIST,
+  PRESSED_VS_BARE,
   PROFILE,
   RESULTS,
   ROOT,
@@ -178,7 +180,19 @@ async function main(): Promise<void> {
   if (BARE_DIST) log(`serving ${BARE_DIST} as the bare page`);
   let appFiles = bareFiles;
   let appBytes = bareBytes;
-  if (APP_DIST) {
+  if (PRESSED_VS_BARE) {
+    const dir = join(ROOT, "node_modules", ".bench-pressed");
+    mkdirSync(dir, { recursive: true });
+    const look = readFileSync(join(BENCH_DIR, "press-look.html"), "utf8");
+    const bare = readFileSync(join(BENCH_DIR, "bare.html"), "utf8");
+    writeFileSync(
+      join(dir, "index.html"),
+      bare.replace("</body>", `${look}</body>`),
+    );
+    log("serving the bare page with the press look as the app");
+    appFiles = filesOfFolder(dir);
+    appBytes = measureFirstVisit(dir);
+  } else if (APP_DIST) {
     log(`serving the app built in ${APP_DIST}`);
     appFiles = filesOfFolder(APP_DIST);
     appBytes = measureFirstVisit(APP_DIST);
