@@ -1,5 +1,5 @@
 import { defineConfig, devices } from "@playwright/test";
-import { findChromium } from "./scripts/chromium.ts";
+import { findChromium } from "./tools/chromium.ts";
 
 // A port and build folder of its own per run, so that runs side by side do not clash.
 const port = Number(process.env.E2E_PORT ?? 4174);

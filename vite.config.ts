@@ -1,12 +1,12 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { glyphFont } from "./scripts/font-subset.ts";
-import { pagePolicy } from "./scripts/page-policy.ts";
-import { compileHint } from "./scripts/compile-hint.ts";
-import { heldTaps } from "./scripts/held-taps.ts";
-import { prerender } from "./scripts/prerender.ts";
-import { staticHost } from "./scripts/static-host.ts";
+import { glyphFont } from "./plugins/font-subset.ts";
+import { pagePolicy } from "./plugins/page-policy.ts";
+import { compileHint } from "./plugins/compile-hint.ts";
+import { heldTaps } from "./plugins/held-taps.ts";
+import { prerender } from "./plugins/prerender.ts";
+import { staticHost } from "./plugins/static-host.ts";
 import { cssColor } from "./src/kit/color.ts";
 import { darkTheme } from "./src/themes.ts";
 
@@ -94,7 +94,7 @@ export default defineConfig({
     strictPort: true,
   },
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "plugins/**/*.test.ts"],
     environment: "happy-dom",
     restoreMocks: true,
   },

@@ -3,7 +3,7 @@ import {
   FIRST_VISIT_BUDGET,
   JS_CSS_BUDGET,
   type SizeReport,
-} from "../scripts/check-size.ts";
+} from "../tools/check-size.ts";
 import {
   CONFIG,
   EVENT_THRESHOLD,

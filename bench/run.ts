@@ -19,8 +19,8 @@ import {
   buildApp,
   GZIP_LEVEL,
   measureFirstVisit,
-} from "../scripts/check-size.ts";
-import { findChromium } from "../scripts/chromium.ts";
+} from "../tools/check-size.ts";
+import { findChromium } from "../tools/chromium.ts";
 import {
   APP_DIST,
   APP_PORT,

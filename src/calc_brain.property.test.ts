@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { beforeEach, expect, test, vi } from "vitest";
 import { CalcBrain } from "./calc_brain";
-import { dispatchKey, keyTable } from "./main";
+import { dispatchKey, keyOf, keyTable } from "./keypad";
 
 // The screen's delete (Backspace, a swipe on the display), written as a key here.
 const DELETE = "⌫";
@@ -10,7 +10,7 @@ const kindOf = new Map(keyTable.map((key) => [key.caption, key.kind]));
 
 function press(brain: CalcBrain, key: string): void {
   if (key === DELETE) brain.deleteLast();
-  else dispatchKey(brain, key);
+  else dispatchKey(brain, keyOf(key));
 }
 
 // Refused points write a console line; the runs would flood the output.

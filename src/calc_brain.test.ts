@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
 import { AbsentValueError, CalcBrain, FormatError } from "./calc_brain";
-import { dispatchKey } from "./main";
+import { dispatchKey, keyOf } from "./keypad";
 
 /** The screen's delete (Backspace, a swipe on the display), written as a key here. */
 const DELETE = "⌫";
@@ -8,7 +8,7 @@ const DELETE = "⌫";
 /** One press as the screen makes it; the delete is no key of the keypad. */
 function press(brain: CalcBrain, key: string): void {
   if (key === DELETE) brain.deleteLast();
-  else dispatchKey(brain, key);
+  else dispatchKey(brain, keyOf(key));
 }
 
 /** Presses the keys like the screen does and gives the display after each, joined by "|". */

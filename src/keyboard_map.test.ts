@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { keyboardMap, spokenText } from "./main";
+import { spokenText } from "./announcer";
+import { keyboardMap } from "./keypad";
 
 describe("keyboard map", () => {
   // `KeyboardEvent.key` is the same for the main row and the numpad.
@@ -22,7 +23,7 @@ describe("keyboard map", () => {
   ];
 
   test.each(typed)("%j taps %j", (key, caption) => {
-    expect(keyboardMap.get(key)).toBe(caption);
+    expect(keyboardMap.get(key)?.caption).toBe(caption);
   });
 
   test.each(["Backspace", " ", "Tab", "e", "E", "(", "×", "−", "F1", "a"])(

@@ -3,7 +3,8 @@ import { h } from "preact";
 import { describe, expect, test, vi } from "vitest";
 import { CalcBrain } from "./calc_brain";
 import { ThemeScope } from "./kit";
-import { colors, dispatchKey, keyTable, MyHomePage } from "./main";
+import { colors, dispatchKey, keyOf, keyTable } from "./keypad";
+import { MyHomePage } from "./main";
 import { darkTheme } from "./themes";
 
 const ENGINE_CALLS = [
@@ -105,7 +106,7 @@ describe("dispatch", () => {
       const spies = ENGINE_CALLS.map((name) =>
         vi.spyOn(brain, name).mockImplementation(() => {}),
       );
-      dispatchKey(brain, caption);
+      dispatchKey(brain, keyOf(caption));
       const made = ENGINE_CALLS.flatMap((name, i) =>
         (spies[i]?.mock.calls ?? []).map((args): [string, unknown[]] => [
           name,
@@ -118,10 +119,10 @@ describe("dispatch", () => {
 
   test("= applies the pending operator through equals alone", () => {
     const brain = new CalcBrain();
-    for (const key of ["2", "+", "3"]) dispatchKey(brain, key);
+    for (const key of ["2", "+", "3"]) dispatchKey(brain, keyOf(key));
     const equals = vi.spyOn(brain, "equals");
     const apply = vi.spyOn(brain, "mainCalculator");
-    dispatchKey(brain, "=");
+    dispatchKey(brain, keyOf("="));
     expect(equals).toHaveBeenCalledOnce();
     expect(apply.mock.calls).toEqual([["+"]]); // from inside equals
     expect(brain.display()).toBe("5");
@@ -163,7 +164,7 @@ describe("dispatch", () => {
     (caption) => {
       const brain = new CalcBrain();
       const spies = ENGINE_CALLS.map((name) => vi.spyOn(brain, name));
-      expect(() => dispatchKey(brain, caption)).toThrow();
+      expect(() => dispatchKey(brain, keyOf(caption))).toThrow();
       for (const spy of spies) expect(spy).not.toHaveBeenCalled();
     },
   );

@@ -2,6 +2,15 @@ import "./app.css";
 import "./start_failed.css";
 import { Component, createRef, hydrate } from "preact";
 import { CalcBrain } from "./calc_brain";
+import { DISPLAY_FONT_SIZE, fitLine, toFullSize } from "./display_fit";
+import {
+  dispatchKey,
+  keyboardMap,
+  keyRows,
+  keyTable,
+  type KeySpec,
+} from "./keypad";
+import { Announcer, spokenText } from "./announcer";
 import {
   AppShell,
   cssColor,
@@ -23,121 +32,7 @@ import {
   pastedNumber,
   swipeHandlers,
 } from "./screen_input";
-import { darkRed, darkTheme, grey, lightTheme, orange } from "./themes";
-
-/** What a key press asks of the engine. */
-export type KeyKind = "entry" | "operator" | "equals" | "clear" | "sign";
-
-/** One key of the keypad; a look field left out takes the key control's default. */
-export interface KeySpec {
-  caption: string;
-  kind: KeyKind;
-  row: number;
-  textColor?: number;
-  fontSize?: number;
-  width?: number;
-  /**
-   * Accessible name, where the caption alone does not say what the key does:
-   * the caption as said aloud (letters as they stand, symbols as words a voice
-   * can say), then what the key does where that is another word.
-   */
-  name?: string;
-  /** `KeyboardEvent.key` values that tap the key besides its caption. */
-  keys?: readonly string[];
-}
-
-/** Colours shared across the screen, as 0xAARRGGBB. */
-export const colors = { grey, orange, darkRed } as const;
-
-const ACCENT = { textColor: colors.orange } as const;
-const LARGE_ACCENT = { textColor: colors.orange, fontSize: 40 } as const;
-const WIDE_KEY_WIDTH = 170;
-
-/** The 19 keys, top row first, each row from left to right. */
-export const keyTable: readonly KeySpec[] = [
-  {
-    caption: "AC",
-    kind: "clear",
-    row: 1,
-    name: "AC, all clear",
-    keys: ["Escape", "Delete"],
-  },
-  {
-    caption: "+/-",
-    kind: "sign",
-    row: 1,
-    name: "plus minus, change sign",
-    keys: ["F9"],
-  },
-  { caption: "%", kind: "operator", row: 1, name: "percent, remainder" },
-  {
-    caption: "÷",
-    kind: "operator",
-    row: 1,
-    ...LARGE_ACCENT,
-    name: "divide",
-    keys: ["/"],
-  },
-  { caption: "7", kind: "entry", row: 2 },
-  { caption: "8", kind: "entry", row: 2 },
-  { caption: "9", kind: "entry", row: 2 },
-  {
-    caption: "x",
-    kind: "operator",
-    row: 2,
-    ...ACCENT,
-    name: "x, multiply",
-    keys: ["*", "X"],
-  },
-  { caption: "4", kind: "entry", row: 3 },
-  { caption: "5", kind: "entry", row: 3 },
-  { caption: "6", kind: "entry", row: 3 },
-  { caption: "-", kind: "operator", row: 3, ...LARGE_ACCENT, name: "minus" },
-  { caption: "1", kind: "entry", row: 4 },
-  { caption: "2", kind: "entry", row: 4 },
-  { caption: "3", kind: "entry", row: 4 },
-  { caption: "+", kind: "operator", row: 4, ...LARGE_ACCENT, name: "plus" },
-  { caption: "0", kind: "entry", row: 5, width: WIDE_KEY_WIDTH },
-  { caption: ".", kind: "entry", row: 5, name: "point", keys: [","] },
-  {
-    caption: "=",
-    kind: "equals",
-    row: 5,
-    ...LARGE_ACCENT,
-    name: "equals",
-    keys: ["Enter"],
-  },
-];
-
-/** Keyboard key (`KeyboardEvent.key`, the same for the main row and the numpad) → caption. */
-export const keyboardMap: ReadonlyMap<string, string> = new Map(
-  keyTable.flatMap(({ caption, keys = [] }) =>
-    [caption, ...keys].map((key) => [key, caption] as const),
-  ),
-);
-
-const keysByCaption = new Map(keyTable.map((key) => [key.caption, key]));
-
-const rows: KeySpec[][] = [];
-for (const key of keyTable) (rows[key.row - 1] ??= []).push(key);
-
-/** Makes the one engine call that the key with this caption stands for. */
-export function dispatchKey(brain: CalcBrain, caption: string): void {
-  const key = keysByCaption.get(caption);
-  if (!key) throw new Error(`No key with the caption "${caption}"`);
-  switch (key.kind) {
-    case "entry":
-      return brain.getInput(caption);
-    case "operator":
-      return brain.mainCalculator(caption);
-    case "equals":
-      return brain.equals();
-    case "clear":
-      return brain.reset();
-    case "sign":
-      return brain.plusMinus();
-  }
-}
+import { darkRed, darkTheme, grey, lightTheme } from "./themes";
 
 // The theme state of the whole program: made on first use, never replaced.
 let _currentTheme: MyTheme | undefined;
@@ -145,49 +40,6 @@ let _currentTheme: MyTheme | undefined;
 /** The one `MyTheme` of the program. */
 export function currentTheme(): MyTheme {
   return (_currentTheme ??= new MyTheme());
-}
-
-const DISPLAY_FONT_SIZE = 55;
-
-const FULL_SIZE = `${DISPLAY_FONT_SIZE}px`;
-
-function toFullSize(element: HTMLElement): void {
-  if (element.style.fontSize !== FULL_SIZE) element.style.fontSize = FULL_SIZE;
-}
-
-/**
- * Sets the display text back to size 55 and, where its line is too narrow
- * for it, shrinks it until it fits: it never wraps or clips.
- */
-function fitLine(element: HTMLElement | null): void {
-  const line = element?.parentElement;
-  if (!element || !line) return;
-  const pad = getComputedStyle(line);
-  const room =
-    line.clientWidth -
-    parseFloat(pad.paddingLeft) -
-    parseFloat(pad.paddingRight);
-  if (!(room > 0)) return;
-  toFullSize(element);
-  // An inline block on a line that never wraps is as wide as its text.
-  const needed = element.getBoundingClientRect().width;
-  if (needed > room) {
-    // Rounded down a little so that sub-pixel widths never tip it over.
-    const size = Math.floor((DISPLAY_FONT_SIZE * room * 100) / needed) / 100;
-    element.style.fontSize = `${size}px`;
-  }
-}
-
-const SPOKEN: Record<string, string> = {
-  "-Infinity": "minus infinity",
-  Infinity: "infinity",
-  NaN: "not a number",
-};
-
-/** The display text as a screen reader should say it. */
-export function spokenText(text: string): string {
-  const value = text.trim();
-  return SPOKEN[value] ?? value;
 }
 
 /**
@@ -203,10 +55,7 @@ class _MyHomePageState extends Component {
   #shown = "";
   /** Set by a key that ends an entry: the next build speaks the value. */
   #announce = false;
-  /** The display text that the status region's words belong to. */
-  #said: string | undefined;
-  #status = createRef<HTMLDivElement>();
-  #statusTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly #announcer = new Announcer();
   #display = createRef<HTMLSpanElement>();
   #resize: ResizeObserver | undefined;
 
@@ -219,7 +68,7 @@ class _MyHomePageState extends Component {
     if (key.kind === "entry") return () => this.btnPush(key.caption);
     return () =>
       setState(this, () => {
-        dispatchKey(this.brain, key.caption);
+        dispatchKey(this.brain, key);
         this.#announce = true;
       });
   }
@@ -244,7 +93,8 @@ class _MyHomePageState extends Component {
     event.preventDefault();
     const number = pastedNumber(event.clipboardData?.getData("text") ?? "");
     // Nothing changes, so nothing is rebuilt: the words alone are new.
-    if (number === null) return this.#say("Not a number");
+    if (number === null)
+      return this.#announcer.say("Not a number", this.#shown);
     setState(this, () => {
       for (const c of number.replace("-", "")) this.brain.getInput(c);
       if (number[0] === "-") {
@@ -273,7 +123,8 @@ class _MyHomePageState extends Component {
       return this.#deleteLast();
     }
     // The numpad's point sends "Delete" with NumLock off.
-    const caption = event.code === "NumpadDecimal" ? "." : keyboardMap.get(key);
+    const caption =
+      event.code === "NumpadDecimal" ? "." : keyboardMap.get(key)?.caption;
     if (caption === undefined) return;
     // Also keeps a focused key from taking Enter as a second press, and "/" from opening find.
     event.preventDefault();
@@ -304,33 +155,12 @@ class _MyHomePageState extends Component {
     this.#resize.observe(text);
   }
 
-  /**
-   * Speaks `text` through the status region, even when it said it last. The
-   * words hold until the display changes: call it once the display shows
-   * what they are about (a key sets `#announce` instead).
-   */
-  #say(text: string): void {
-    this.#said = this.#shown;
-    this.#setStatus("");
-    // Emptied first and filled a little later, so that the same words again
-    // are still a change that the screen reader hears.
-    this.#statusTimer = setTimeout(() => this.#setStatus(text), 100);
-  }
-
-  // The region has no children in the render: its text is set here alone.
-  #setStatus(text: string): void {
-    clearTimeout(this.#statusTimer);
-    const status = this.#status.current;
-    if (status && status.textContent !== text) status.textContent = text;
-  }
-
   override componentDidUpdate(): void {
     if (this.#announce) {
       this.#announce = false;
-      this.#say(spokenText(this.#shown));
-    } else if (this.#shown !== this.#said) {
-      // Never a value the display no longer shows.
-      this.#setStatus("");
+      this.#announcer.say(spokenText(this.#shown), this.#shown);
+    } else {
+      this.#announcer.displayed(this.#shown);
     }
     const text = this.#display.current;
     // Back to full size: where that changes the text's width, the observer
@@ -345,7 +175,7 @@ class _MyHomePageState extends Component {
     document.removeEventListener("paste", this.#onPaste);
     document.removeEventListener("focusin", noteFocus);
     this.#resize?.disconnect();
-    clearTimeout(this.#statusTimer);
+    this.#announcer.dispose();
   }
 
   override render() {
@@ -366,7 +196,11 @@ class _MyHomePageState extends Component {
               {text}
             </span>
           </div>
-          <div ref={this.#status} role="status" class="visually-hidden" />
+          <div
+            ref={this.#announcer.ref}
+            role="status"
+            class="visually-hidden"
+          />
           <div class="switch-row">
             <Switch
               value={this.isSwitched}
@@ -378,7 +212,7 @@ class _MyHomePageState extends Component {
           </div>
         </section>
         <section class="keypad">
-          {rows.map((row) => (
+          {keyRows.map((row) => (
             <div class="key-row">
               {row.map((key) => (
                 <NeuButton

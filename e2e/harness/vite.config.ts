@@ -1,7 +1,7 @@
 // Builds the browser-test page of the keys; not part of the app.
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
-import { glyphFont } from "../../scripts/font-subset.ts";
+import { glyphFont } from "../../plugins/font-subset.ts";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
 const port = process.env.HARNESS_PORT ?? "dev";

@@ -1,5 +1,5 @@
 // The app's one font face, cut at build time to the glyphs the screen can
-// show (scripts/glyphs.ts): Montserrat 400 from @fontsource, a few KB instead
+// show (plugins/glyphs.ts): Montserrat 400 from @fontsource, a few KB instead
 // of the whole latin set. The same input gives the same bytes every build.
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";

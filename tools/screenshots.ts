@@ -1,5 +1,5 @@
 // The README's pictures: each theme on a phone held upright and on its side.
-// Usage: npx tsx scripts/screenshots.ts [URL]
+// Usage: npx tsx tools/screenshots.ts [URL]
 // Without a URL it builds the app and serves it on loopback itself.
 import { mkdirSync } from "node:fs";
 import { chromium, type Page } from "@playwright/test";

@@ -40,7 +40,7 @@ import { basename, dirname, extname, join, relative, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 // A font face outside these characters is never fetched by the page.
-import { SHOWN_TEXT } from "./glyphs.ts";
+import { SHOWN_TEXT } from "../plugins/glyphs.ts";
 
 export const GZIP_LEVEL = 9;
 // Raised from 12 KB when delete and paste, the live announcer, one tap

@@ -1,0 +1,35 @@
+// The display text at its designed size, shrunk only where its line is too
+// narrow for it: it never wraps or clips.
+
+/** The display text's designed size, px. */
+export const DISPLAY_FONT_SIZE = 55;
+
+const FULL_SIZE = `${DISPLAY_FONT_SIZE}px`;
+
+/** Sets the display text back to its designed size. */
+export function toFullSize(element: HTMLElement): void {
+  if (element.style.fontSize !== FULL_SIZE) element.style.fontSize = FULL_SIZE;
+}
+
+/**
+ * Sets the display text back to size 55 and, where its line is too narrow
+ * for it, shrinks it until it fits: it never wraps or clips.
+ */
+export function fitLine(element: HTMLElement | null): void {
+  const line = element?.parentElement;
+  if (!element || !line) return;
+  const pad = getComputedStyle(line);
+  const room =
+    line.clientWidth -
+    parseFloat(pad.paddingLeft) -
+    parseFloat(pad.paddingRight);
+  if (!(room > 0)) return;
+  toFullSize(element);
+  // An inline block on a line that never wraps is as wide as its text.
+  const needed = element.getBoundingClientRect().width;
+  if (needed > room) {
+    // Rounded down a little so that sub-pixel widths never tip it over.
+    const size = Math.floor((DISPLAY_FONT_SIZE * room * 100) / needed) / 100;
+    element.style.fontSize = `${size}px`;
+  }
+}

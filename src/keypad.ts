@@ -1,0 +1,132 @@
+// The keypad as data: the 19 keys, the keyboard keys that stand for them and
+// the one engine call each key makes. No UI here, so that the engine's tests,
+// the benchmark and the build read the same table as the screen.
+import type { CalcBrain } from "./calc_brain.ts";
+import { grey, orange } from "./themes.ts";
+
+/** What a key press asks of the engine. */
+export type KeyKind = "entry" | "operator" | "equals" | "clear" | "sign";
+
+/** One key of the keypad; a look field left out takes the key control's default. */
+export interface KeySpec {
+  caption: string;
+  kind: KeyKind;
+  row: number;
+  textColor?: number;
+  fontSize?: number;
+  width?: number;
+  /**
+   * Accessible name, where the caption alone does not say what the key does:
+   * the caption as said aloud (letters as they stand, symbols as words a voice
+   * can say), then what the key does where that is another word.
+   */
+  name?: string;
+  /** `KeyboardEvent.key` values that tap the key besides its caption. */
+  keys?: readonly string[];
+}
+
+/** Colours of the key captions, as 0xAARRGGBB. */
+export const colors = { grey, orange } as const;
+
+const ACCENT = { textColor: colors.orange } as const;
+const LARGE_ACCENT = { textColor: colors.orange, fontSize: 40 } as const;
+const WIDE_KEY_WIDTH = 170;
+
+/** The 19 keys, top row first, each row from left to right. */
+export const keyTable: readonly KeySpec[] = [
+  {
+    caption: "AC",
+    kind: "clear",
+    row: 1,
+    name: "AC, all clear",
+    keys: ["Escape", "Delete"],
+  },
+  {
+    caption: "+/-",
+    kind: "sign",
+    row: 1,
+    name: "plus minus, change sign",
+    keys: ["F9"],
+  },
+  { caption: "%", kind: "operator", row: 1, name: "percent, remainder" },
+  {
+    caption: "÷",
+    kind: "operator",
+    row: 1,
+    ...LARGE_ACCENT,
+    name: "divide",
+    keys: ["/"],
+  },
+  { caption: "7", kind: "entry", row: 2 },
+  { caption: "8", kind: "entry", row: 2 },
+  { caption: "9", kind: "entry", row: 2 },
+  {
+    caption: "x",
+    kind: "operator",
+    row: 2,
+    ...ACCENT,
+    name: "x, multiply",
+    keys: ["*", "X"],
+  },
+  { caption: "4", kind: "entry", row: 3 },
+  { caption: "5", kind: "entry", row: 3 },
+  { caption: "6", kind: "entry", row: 3 },
+  { caption: "-", kind: "operator", row: 3, ...LARGE_ACCENT, name: "minus" },
+  { caption: "1", kind: "entry", row: 4 },
+  { caption: "2", kind: "entry", row: 4 },
+  { caption: "3", kind: "entry", row: 4 },
+  { caption: "+", kind: "operator", row: 4, ...LARGE_ACCENT, name: "plus" },
+  { caption: "0", kind: "entry", row: 5, width: WIDE_KEY_WIDTH },
+  { caption: ".", kind: "entry", row: 5, name: "point", keys: [","] },
+  {
+    caption: "=",
+    kind: "equals",
+    row: 5,
+    ...LARGE_ACCENT,
+    name: "equals",
+    keys: ["Enter"],
+  },
+];
+
+/** Every caption, in table order. */
+export const captions: readonly string[] = keyTable.map((key) => key.caption);
+
+/** The keys row by row, top row first. */
+export const keyRows: readonly (readonly KeySpec[])[] = keyTable.reduce<
+  KeySpec[][]
+>((rows, key) => {
+  (rows[key.row - 1] ??= []).push(key);
+  return rows;
+}, []);
+
+/** Keyboard key (`KeyboardEvent.key`, the same for the main row and the numpad) → key. */
+export const keyboardMap: ReadonlyMap<string, KeySpec> = new Map(
+  keyTable.flatMap((key) =>
+    [key.caption, ...(key.keys ?? [])].map((name) => [name, key] as const),
+  ),
+);
+
+const keysByCaption = new Map(keyTable.map((key) => [key.caption, key]));
+
+/** The key with this caption; throws for a caption no key has. */
+export function keyOf(caption: string): KeySpec {
+  const key = keysByCaption.get(caption);
+  if (!key) throw new Error(`No key with the caption "${caption}"`);
+  return key;
+}
+
+/** Makes the one engine call that the key stands for. */
+export function dispatchKey(brain: CalcBrain, key: KeySpec): void {
+  switch (key.kind) {
+    case "entry":
+      return brain.getInput(key.caption);
+    case "operator":
+      return brain.mainCalculator(key.caption);
+    case "equals":
+      return brain.equals();
+    case "clear":
+      return brain.reset();
+    case "sign":
+      return brain.plusMinus();
+  }
+}
