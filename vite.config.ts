@@ -5,6 +5,7 @@ import { glyphFont } from "./plugins/font-subset.ts";
 import { pagePolicy } from "./plugins/page-policy.ts";
 import { compileHint } from "./plugins/compile-hint.ts";
 import { heldTaps } from "./plugins/held-taps.ts";
+import { look } from "./plugins/look.ts";
 import { prerender } from "./plugins/prerender.ts";
 import { staticHost } from "./plugins/static-host.ts";
 import { cssColor } from "./src/kit/color.ts";
@@ -41,6 +42,7 @@ export default defineConfig({
   },
   plugins: [
     glyphFont(),
+    look(),
     pageHead(),
     pagePolicy(),
     prerender(jsx),

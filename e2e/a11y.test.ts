@@ -75,9 +75,15 @@ for (const theme of ["dark", "light"] as const) {
     // On the light base the exception is real: grey 2.7 : 1 (axe judges
     // texts of three characters or more only).
     if (theme === "light") {
-      expect(findings.map((finding) => finding.target)).toEqual(
-        expect.arrayContaining(["#display", 'button[data-key="AC"] > span']),
+      // The display, and the caption of the "AC" key.
+      const found = await Promise.all(
+        findings.map(({ target }) =>
+          page
+            .locator(target)
+            .evaluate((el) => el.id || el.parentElement?.dataset.key),
+        ),
       );
+      expect(found).toEqual(expect.arrayContaining(["display", "AC"]));
     }
   });
 

@@ -203,7 +203,7 @@ for (const theme of ["light", "dark"] as const) {
           ...(await computed(key, "transform")),
           ...(await shadowLayer(key, "opacity")),
         ])
-        .toEqual(["matrix(1, 0, 0, 1, 0, 0)", "1"]);
+        .toEqual(["none", "1"]);
     });
   });
 }

@@ -7,46 +7,29 @@ import { appRunning } from "./running";
 
 type Looks = Array<Record<string, string>>;
 
-// Custom properties keep the text they were given, and the style sheet's is
-// minified: colours (as 8-bit channels, as the browser keeps them) and lengths
-// are compared by value.
-function sameValueText(text: string): string {
-  const byte = (alpha: string) => String(Math.round(Number(alpha) * 255));
-  return text
-    .replace(/#([0-9a-f]{3,8})\b/gi, (_, hex: string) => {
-      const digits =
-        hex.length <= 4 ? [...hex].map((d) => d + d).join("") : hex;
-      const [r, g, b, a = 255] = (digits.match(/../g) ?? []).map((pair) =>
-        parseInt(pair, 16),
-      );
-      return `rgb8(${r}, ${g}, ${b}, ${a})`;
-    })
-    .replace(
-      /rgba?\((\d+),\s*(\d+),\s*(\d+)(?:,\s*([\d.]+))?\)/g,
-      (_, r, g, b, a = "1") => `rgb8(${r}, ${g}, ${b}, ${byte(a)})`,
-    )
-    .replace(/(^|[\s,(])\./g, "$10.")
-    .replace(/(^|[\s,(])0px\b/g, "$10");
-}
+// What the look sets on the screen's elements, and on the ::before where a
+// face paints its shadow.
+const PROPERTIES = [
+  "width",
+  "height",
+  "margin",
+  "padding",
+  "border",
+  "border-radius",
+  "background-color",
+  "transform",
+  "font-family",
+  "font-size",
+  "font-weight",
+  "color",
+  "position",
+];
 
-function canonical(looks: Looks): Looks {
-  return looks.map((look) =>
-    Object.fromEntries(
-      Object.entries(look).map(([name, value]) => [
-        name,
-        name.startsWith("--") ? sameValueText(value.trim()) : value,
-      ]),
-    ),
-  );
-}
-
-// Every element of the app with the computed value of each property that a
-// fresh render sets inline on it (`properties` per element, in tree order),
-// and the shadow and opacity of its ::before, where a face may paint.
-async function looksOf(page: Page, properties: string[][]): Promise<Looks> {
-  const looks = await page.evaluate((properties) => {
+// Every element of the app with the computed value of each property.
+function looksOf(page: Page): Promise<Looks> {
+  return page.evaluate((properties) => {
     const elements = [...document.querySelectorAll("#app *")];
-    return elements.map((element, i) => {
+    return elements.map((element) => {
       const style = getComputedStyle(element);
       const before = getComputedStyle(element, "::before");
       const look: Record<string, string> = {
@@ -54,21 +37,16 @@ async function looksOf(page: Page, properties: string[][]): Promise<Looks> {
         "::before box-shadow": before.boxShadow,
         "::before opacity": before.opacity,
       };
-      for (const name of properties[i] ?? []) {
-        look[name] = style.getPropertyValue(name);
-      }
+      for (const name of properties) look[name] = style.getPropertyValue(name);
       return look;
     });
-  }, properties);
-  return canonical(looks);
+  }, PROPERTIES);
 }
 
-function inlineProperties(page: Page): Promise<string[][]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>("#app *")].map((element) => [
-      ...element.style,
-    ]),
-  );
+// The screen as drawn, once its font is in.
+async function picture(page: Page): Promise<Buffer> {
+  await page.evaluate(() => document.fonts.ready);
+  return page.locator("#app").screenshot();
 }
 
 async function open(
@@ -121,16 +99,15 @@ test("the start screen looks like a fresh render, and keeps doing so once the sc
   const fresh = await open(browser, "empty app element");
   const bare = await open(browser, "no script");
   const hydrated = await open(browser, "start screen");
-  const properties = await inlineProperties(fresh);
-  expect(properties.flat()).toEqual(
-    expect.arrayContaining(["--kit-base", "font-size", "transform"]),
-  );
 
-  // The markup itself carries no style; the style sheet gives its look.
-  expect(await inlineProperties(bare)).toEqual(properties.map(() => []));
-  const expected = await looksOf(fresh, properties);
-  expect(await looksOf(bare, properties)).toEqual(expected);
-  expect(await looksOf(hydrated, properties)).toEqual(expected);
+  // The markup itself carries no style (the page's policy would block it):
+  // the style sheet alone draws it, exactly as a fresh render is drawn.
+  await expect(bare.locator("#app [style]")).toHaveCount(0);
+  await expect(bare.locator("#app .kit-pressable")).toHaveCount(19);
+  expect(await picture(bare)).toEqual(await picture(fresh));
+  const expected = await looksOf(fresh);
+  expect(await looksOf(hydrated)).toEqual(expected);
+  expect(await picture(hydrated)).toEqual(await picture(fresh));
 
   // Each step on both pages alike, then the same look again.
   const steps: Array<[string, (page: Page) => Promise<void>]> = [
@@ -153,8 +130,8 @@ test("the start screen looks like a fresh render, and keeps doing so once the sc
     await run(hydrated);
     // Past the shortest press, so that both keys are back at rest or both still down.
     await hydrated.waitForTimeout(250);
-    const want = await looksOf(fresh, properties);
-    expect(await looksOf(hydrated, properties), step).toEqual(want);
+    const want = await looksOf(fresh);
+    expect(await looksOf(hydrated), step).toEqual(want);
   }
   await expect(hydrated.locator("#display")).toHaveText("5");
 

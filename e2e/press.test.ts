@@ -16,7 +16,8 @@ type Point = { x: number; y: number };
 const CAPTIONS = "AC,+/-,%,÷,7,8,9,x,4,5,6,-,1,2,3,+,0,.,=".split(",");
 // The themes' depth: what a key at rest shows.
 const RAISED = "4";
-const AT_REST = "matrix(1, 0, 0, 1, 0, 0)";
+// A key at rest carries no transform at all.
+const AT_REST = "none";
 const SUNK = "matrix(0.98, 0, 0, 0.98, 0, 0)";
 
 const key = (page: Page, caption: string) =>

@@ -1,8 +1,10 @@
 import "./app.css";
 import "./start_failed.css";
+import "virtual:look.css";
 import { Component, createRef, hydrate } from "preact";
 import { CalcBrain } from "./calc_brain";
 import { DISPLAY_FONT_SIZE, fitLine, toFullSize } from "./display_fit";
+import { colorClass, sizeClass, surfaces } from "./look";
 import {
   dispatchKey,
   keyboardMap,
@@ -13,15 +15,11 @@ import {
 import { Announcer, spokenText } from "./announcer";
 import {
   AppShell,
-  cssColor,
-  montserrat,
-  reportFailure,
+  MONTSERRAT,
   Switch,
   setState,
-  tapElement,
-  tapKey,
   ThemeContext,
-  themeIn,
+  type Pressable,
   type SurfaceTheme,
 } from "./kit";
 import { MyTheme } from "./myTheme";
@@ -76,6 +74,11 @@ class _MyHomePageState extends Component {
   /** One action per key, made once: the keys' props stay equal across builds. */
   readonly #actions = new Map(keyTable.map((key) => [key, this.#onPress(key)]));
 
+  /** Each key's mounted surface, for a keyboard tap with the look and haptic of a finger's. */
+  readonly #surfaces = new Map(
+    keyTable.map((key) => [key, createRef<Pressable>()]),
+  );
+
   /** Takes back the last typed character; announced like the keys that end an entry. */
   #deleteLast(): void {
     setState(this, () => {
@@ -123,12 +126,11 @@ class _MyHomePageState extends Component {
       return this.#deleteLast();
     }
     // The numpad's point sends "Delete" with NumLock off.
-    const caption =
-      event.code === "NumpadDecimal" ? "." : keyboardMap.get(key)?.caption;
-    if (caption === undefined) return;
+    const spec = keyboardMap.get(event.code === "NumpadDecimal" ? "." : key);
+    if (spec === undefined) return;
     // Also keeps a focused key from taking Enter as a second press, and "/" from opening find.
     event.preventDefault();
-    tapKey(caption);
+    this.#surfaces.get(spec)?.current?.tap();
   };
 
   /** Copying with nothing selected copies the shown value. */
@@ -179,11 +181,11 @@ class _MyHomePageState extends Component {
   }
 
   override render() {
-    // The theme comes from the context, so a change of theme rebuilds the screen.
-    const base = themeIn(this.context).base;
+    // The theme comes from the context, so a change of theme rebuilds the
+    // screen; its base colour reaches the background as a custom property.
     const text = (this.#shown = this.brain.display());
     return (
-      <main class="screen" style={{ backgroundColor: cssColor(base) }}>
+      <main class="screen">
         <section class="display-area">
           <div class="display-line" {...this.#swipe}>
             <span
@@ -191,7 +193,7 @@ class _MyHomePageState extends Component {
               id="display"
               role="region"
               aria-label="Display"
-              style={montserrat({ color: grey, size: DISPLAY_FONT_SIZE })}
+              class={`${MONTSERRAT} ${sizeClass(DISPLAY_FONT_SIZE)} ${colorClass(grey)}`}
             >
               {text}
             </span>
@@ -222,6 +224,7 @@ class _MyHomePageState extends Component {
                   width={key.width}
                   onPress={this.#actions.get(key)}
                   ariaLabel={key.name}
+                  handle={this.#surfaces.get(key)}
                 />
               ))}
             </div>
@@ -257,6 +260,7 @@ class _MyAppState extends Component {
         lightTheme={lightTheme}
         darkTheme={darkTheme}
         mode={currentTheme().currentMode()}
+        surfaces={surfaces}
       />
     );
   }
@@ -275,12 +279,8 @@ export function main(): void {
   if (!root) return;
   hydrate(<MyApp />, root);
   document.documentElement.setAttribute("data-running", "");
-  // Taps the page held before now, in order, each one whole tap.
-  window.heldTaps?.((element) => {
-    try {
-      if (!tapElement(element)) (element as HTMLElement).click();
-    } catch (error) {
-      reportFailure(error);
-    }
-  });
+  // Taps the page held before now, in order, each one whole tap: a click
+  // with no pointer, as from the keyboard. A failing action is reported by
+  // the browser, and the next tap still comes.
+  window.heldTaps?.((element) => (element as HTMLElement).click());
 }

@@ -6,7 +6,9 @@ import {
   screen,
 } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { tapKey, ThemeScope, type SurfaceTheme } from "./kit";
+import { createRef } from "preact";
+import { ThemeScope, type Pressable, type SurfaceTheme } from "./kit";
+import { lookCss, surfaces } from "./look";
 import { NeuButton, type NeuButtonProps } from "./neu_button";
 import { darkTheme, lightTheme } from "./themes";
 
@@ -27,7 +29,7 @@ afterEach(() => {
 
 function key(props: NeuButtonProps, theme: SurfaceTheme = darkTheme) {
   return (
-    <ThemeScope theme={theme}>
+    <ThemeScope theme={theme} surfaces={surfaces}>
       <NeuButton {...props} />
     </ThemeScope>
   );
@@ -62,16 +64,26 @@ const browserCancel = (el: Element) =>
     fireEvent.pointerCancel(el, { pointerId: 1 });
   });
 
+// The style sheet draws a pressed key at 98 % and a resting one at full size.
 const isPressed = (el: HTMLElement) => el.dataset.pressed === "true";
-// The raised shadow at rest, painted on the key's shadow layer.
-const shadow = (el: HTMLElement) => el.style.getPropertyValue("--kit-shadow");
-// The layer is hidden while the face lies level (depth 0).
+// The keys' raised shadow at rest, set by the theme in force.
+const shadow = (el: HTMLElement) =>
+  (el.closest(".kit-scope") as HTMLElement).style.getPropertyValue(
+    "--kit-shadow-key",
+  );
+// The shadow layer is hidden while the face lies level (depth 0).
 const casts = (el: HTMLElement) =>
   el.dataset.depth !== "0" && !["", "none"].includes(shadow(el));
-const looksPressed = (el: HTMLElement) =>
-  el.style.transform === "scale(0.98)" && !casts(el);
-const looksAtRest = (el: HTMLElement) =>
-  el.style.transform === "scale(1)" && casts(el);
+const looksPressed = (el: HTMLElement) => isPressed(el) && !casts(el);
+const looksAtRest = (el: HTMLElement) => !isPressed(el) && casts(el);
+
+// The declarations that the look's rules give an element by its classes.
+const look = (el: Element): string[] =>
+  [...el.classList].flatMap((name) =>
+    [...lookCss().matchAll(/\.([\w-]+)\{([^}]*)\}/g)]
+      .filter(([, selector]) => selector === name)
+      .map(([, , body]) => body as string),
+  );
 
 describe("look", () => {
   test.each<[string, NeuButtonProps, string, string, string]>([
@@ -101,14 +113,13 @@ describe("look", () => {
     expect(button.type).toBe("button");
     expect(button.dataset.key).toBe(props.label);
     expect(button.textContent).toBe(props.label);
-    expect(button.style.width).toBe(width);
-    expect(button.style.height).toBe("70px");
-    expect(button.style.getPropertyValue("--kit-radius")).toBe("20px");
-    expect(button.style.backgroundColor).toBe("var(--kit-base)");
-    expect(caption.style.color).toBe(color);
-    expect(caption.style.fontSize).toBe(size);
-    expect(caption.style.fontFamily).toMatch(/^Montserrat/);
-    expect(caption.style.fontWeight).toBe("400");
+    // Drawn from the markup alone: no style of its own, a rule for each value.
+    expect(button.getAttribute("style")).toBeNull();
+    expect(caption.getAttribute("style")).toBeNull();
+    expect(button.classList).toContain("neu-key");
+    expect(look(button)).toEqual([`width:${width}`]);
+    expect(caption.classList).toContain("kit-montserrat");
+    expect(look(caption)).toEqual([`font-size:${size}`, `color:${color}`]);
   });
 
   test.each<[string, SurfaceTheme, string]>([
@@ -129,7 +140,6 @@ describe("look", () => {
       expect(button.dataset.depth).toBe("4");
       expect(shadow(button)).toBe(shadows);
       expect(casts(button)).toBe(true);
-      expect(button.style.borderTopWidth).toBe("0px");
     },
   );
 
@@ -142,7 +152,6 @@ describe("look", () => {
     up(button);
     wait(200);
     expect(isPressed(button)).toBe(false);
-    expect(button.style.transform).toBe("scale(1)");
     expect(vibrate).not.toHaveBeenCalled();
   });
 
@@ -292,6 +301,7 @@ describe("press cycle through pointer events", () => {
 });
 
 describe("taps without a pointer", () => {
+  const handle = createRef<Pressable>();
   test.each<[string, (button: HTMLElement) => void]>([
     [
       "keyboard activation (a click with no pointer)",
@@ -300,14 +310,14 @@ describe("taps without a pointer", () => {
       },
     ],
     [
-      "tapKey from outside code",
+      "a tap from outside code, through the key's handle",
       () => {
-        expect(tapKey("7")).toBe(true);
+        handle.current?.tap();
       },
     ],
   ])("%s runs one whole tap with the press look", (_name, trigger) => {
     const onPress = vi.fn();
-    const { button } = show({ label: "7", onPress });
+    const { button } = show({ label: "7", onPress, handle });
     act(() => {
       trigger(button);
     });
@@ -319,9 +329,11 @@ describe("taps without a pointer", () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  test("tapKey finds nothing for an unknown key", () => {
-    show({ label: "7", onPress: () => {} });
-    expect(tapKey("8")).toBe(false);
+  test("the handle holds the key's surface only while it is mounted", () => {
+    const { unmount } = show({ label: "7", onPress: () => {}, handle });
+    expect(handle.current).not.toBeNull();
+    unmount();
+    expect(handle.current).toBeNull();
   });
 });
 
@@ -334,10 +346,10 @@ describe("rebuilds", () => {
     rerender(key(props));
     expect(button.dataset.depth).toBe("4");
     expect(casts(button)).toBe(true);
-    expect(button.style.transform).toBe("scale(0.98)");
+    expect(isPressed(button)).toBe(true);
     up(button);
     wait(100);
-    expect(button.style.transform).toBe("scale(1)");
+    expect(isPressed(button)).toBe(false);
   });
 
   test("a change of theme changes the shadows, not the caption", () => {
@@ -348,7 +360,7 @@ describe("rebuilds", () => {
     expect(screen.getByRole("button")).toBe(button);
     expect(shadow(button)).not.toBe(before);
     expect(shadow(button)).toContain("-4px -4px 8px");
-    expect(caption.style.color).toBe("rgb(255, 152, 0)");
+    expect(look(caption)).toContain("color:rgb(255, 152, 0)");
   });
 
   test("a rebuild with equal values leaves a resting key's DOM alone; changed values reach it", () => {
@@ -371,8 +383,7 @@ describe("rebuilds", () => {
     );
     expect(button.dataset.key).toBe("8");
     expect(caption.textContent).toBe("8");
-    expect(caption.style.color).toBe("rgb(255, 152, 0)");
-    expect(caption.style.fontSize).toBe("40px");
+    expect(look(caption)).toEqual(["font-size:40px", "color:rgb(255, 152, 0)"]);
     down(button);
     up(button);
     expect(first).not.toHaveBeenCalled();

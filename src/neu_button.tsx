@@ -1,12 +1,8 @@
-import { Component } from "preact";
-import { montserrat, Pressable, sameProps, type SurfaceStyle } from "./kit";
-import { grey } from "./themes";
-
-const keyHeight = 70;
-const keyMargin = 5;
-const captionInset = 4;
-// Border on but 0 wide: no line, and the theme's border never applies.
-const keyBorder = { color: 0xffefeeee, width: 0 };
+import "./neu_button.css";
+import "virtual:look.css";
+import { Component, createRef, type RefObject } from "preact";
+import { MONTSERRAT, Pressable, sameProps } from "./kit";
+import { colorClass, KEY_DEFAULTS, sizeClass, widthClass } from "./look";
 
 export interface NeuButtonProps {
   label: string;
@@ -16,57 +12,53 @@ export interface NeuButtonProps {
   onPress?: () => void;
   /** Accessible name when the caption alone does not say it. */
   ariaLabel?: string;
+  /** Holds the key's mounted surface, so that outside code can tap it. */
+  handle?: RefObject<Pressable | null>;
 }
 
 /**
  * A calculator key: a flat soft-shadow face of `width` × 70 with rounded
  * corners and a centred caption, sinking while pressed. Without `onPress`
- * it lies flat and cannot be pressed.
+ * it lies flat and cannot be pressed. Its values are drawn by classes of the
+ * look (look.ts), which has a rule for each value the keypad uses.
  */
 export class NeuButton extends Component<NeuButtonProps> {
-  #sunk = false;
-  #onSink = (sunk: boolean) => {
-    this.#sunk = sunk;
-  };
+  #own = createRef<Pressable>();
 
-  // A rebuild with the same five values would build the same key: skipped
-  // without making its elements, unless the key lies level mid-press, where
-  // the rebuild must reach it to give it the theme's depth back. The theme
+  #surface(): RefObject<Pressable | null> {
+    return this.props.handle ?? this.#own;
+  }
+
+  // A rebuild with the same values would build the same key: skipped without
+  // making its elements, unless the key lies level mid-press, where the
+  // rebuild must reach it to give it the theme's depth back. The theme
   // reaches the surface through its context either way.
   override shouldComponentUpdate(next: NeuButtonProps): boolean {
-    return this.#sunk || !sameProps(next, this.props);
+    return (
+      this.#surface().current?.sunk === true || !sameProps(next, this.props)
+    );
   }
 
   override render({
     label,
-    textColor = grey,
-    fontSize = 25,
-    width = 70,
+    textColor = KEY_DEFAULTS.textColor,
+    fontSize = KEY_DEFAULTS.fontSize,
+    width = KEY_DEFAULTS.width,
     onPress,
     ariaLabel,
   }: NeuButtonProps) {
-    // A new face style on every build of the key.
-    const face: SurfaceStyle = {
-      radius: 20,
-      border: keyBorder,
-      surfaceIntensity: 0.9,
-    };
+    // Marked for the stronger colour that high-contrast mode gives accents.
+    const accent = textColor === KEY_DEFAULTS.textColor ? "" : " accent";
     return (
       <Pressable
-        onSink={this.#onSink}
-        surface={face}
+        class={`neu-key ${widthClass(width)}`}
         onPress={onPress}
-        width={width}
-        height={keyHeight}
-        margin={keyMargin}
-        inset={captionInset}
+        handle={this.#surface()}
         data-key={label}
         aria-label={ariaLabel}
       >
-        {/* Marked for the stronger colour that high-contrast mode gives accents. */}
         <span
-          class={textColor === grey ? undefined : "accent"}
-          style={montserrat({ color: textColor, size: fontSize })}
+          class={`${MONTSERRAT} ${sizeClass(fontSize)} ${colorClass(textColor)}${accent}`}
         >
           {label}
         </span>

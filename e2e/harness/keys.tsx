@@ -2,6 +2,7 @@
 // `window.presses` as "<theme>:<label>".
 import { render } from "preact";
 import { ThemeScope, type SurfaceTheme } from "../../src/kit";
+import { surfaces } from "../../src/look";
 import { NeuButton } from "../../src/neu_button";
 import { darkTheme, lightTheme, orange } from "../../src/themes";
 
@@ -18,7 +19,12 @@ function Panel({ name, theme }: { name: string; theme: SurfaceTheme }) {
     window.presses.push(`${name}:${label}`);
   };
   return (
-    <ThemeScope theme={theme} data-theme={name} style={{ padding: "20px" }}>
+    <ThemeScope
+      theme={theme}
+      surfaces={surfaces}
+      data-theme={name}
+      style={{ padding: "20px" }}
+    >
       <NeuButton label="7" onPress={log("7")} />
       <NeuButton
         label="+"

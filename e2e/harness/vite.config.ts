@@ -2,6 +2,7 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import { glyphFont } from "../../plugins/font-subset.ts";
+import { look } from "../../plugins/look.ts";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
 const port = process.env.HARNESS_PORT ?? "dev";
@@ -11,8 +12,8 @@ export default defineConfig({
   oxc: {
     jsx: { runtime: "automatic", importSource: "preact" },
   },
-  // The kit's text style imports the app's font face.
-  plugins: [glyphFont()],
+  // The kit's text style imports the app's font face; the keys, the look's classes.
+  plugins: [glyphFont(), look()],
   build: {
     target: "es2022",
     outDir: fileURLToPath(

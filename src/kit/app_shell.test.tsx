@@ -48,8 +48,7 @@ test.each<[ThemeMode, string, string, string]>([
     expect(root.style.getPropertyValue("--kit-base")).toBe(base);
     expect(root.style.getPropertyValue("--kit-light-x")).toBe(lightX);
     expect(root.style.getPropertyValue("--kit-depth")).toBe("4px");
-    expect(root.style.backgroundColor).toBe("var(--kit-base)");
-    expect(root.style.position).toBe("fixed");
+    expect(root.dataset.mode).toBe(mode);
     expect(document.title).toBe("Orvane Demo");
     expect(document.documentElement.lang).toBe("en-US");
     expect(document.documentElement.style.colorScheme).toBe(expected);

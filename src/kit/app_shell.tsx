@@ -1,5 +1,7 @@
+import "./app_shell.css";
 import { Component, type ComponentChildren } from "preact";
 import { cssColor } from "./color";
+import type { Surfaces } from "./surface";
 import type { SurfaceTheme } from "./theme";
 import { ThemeScope } from "./theme_scope";
 
@@ -14,6 +16,8 @@ export interface AppShellProps {
   lightTheme: SurfaceTheme;
   darkTheme: SurfaceTheme;
   mode: ThemeMode;
+  /** Kinds of surface on the page, each given its shadow in the theme in force. */
+  surfaces?: Surfaces;
 }
 
 /**
@@ -47,25 +51,17 @@ export class AppShell extends Component<AppShellProps> {
     return mode === "dark" ? darkTheme : lightTheme;
   }
 
-  override render({ home, debugBanner, mode }: AppShellProps) {
+  override render({ home, debugBanner, mode, surfaces }: AppShellProps) {
     return (
       <ThemeScope
         theme={this.#theme()}
+        surfaces={surfaces}
         class="kit-shell"
         data-mode={mode}
-        style={{ position: "fixed", inset: "0", overflow: "auto" }}
       >
         {home}
         {debugBanner && (
-          <div
-            aria-hidden="true"
-            style={{
-              position: "fixed",
-              top: 0,
-              right: 0,
-              pointerEvents: "none",
-            }}
-          >
+          <div aria-hidden="true" class="kit-debug-banner">
             DEBUG
           </div>
         )}

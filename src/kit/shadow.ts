@@ -1,5 +1,5 @@
-import { cssColor, type Color } from "./color";
-import type { Light } from "./theme";
+import { cssColor, type Color } from "./color.ts";
+import type { Light } from "./theme.ts";
 
 export interface RaisedShadowInput {
   /** px; 0 or less means the surface lies flat. */

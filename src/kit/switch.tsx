@@ -1,7 +1,8 @@
 import "./switch.css";
-import { Component } from "preact";
+import { Component, createRef } from "preact";
 import { cssColor, type Color } from "./color";
-import { sameProps } from "./pressable";
+import { sameProps } from "./same_props";
+import { setStyleVars } from "./style_vars";
 import { TapTracker } from "./tap";
 
 export interface SwitchProps {
@@ -22,6 +23,7 @@ export interface SwitchProps {
  * assistive activation.
  */
 export class Switch extends Component<SwitchProps> {
+  #button = createRef<HTMLButtonElement>();
   #flip = () => this.props.onChange(!this.props.value);
   #tap = new TapTracker({
     down: () => {},
@@ -34,24 +36,34 @@ export class Switch extends Component<SwitchProps> {
     return !sameProps(next, this.props);
   }
 
-  override render({
-    value,
-    activeThumbColor,
-    activeTrackColor,
-    label,
-  }: SwitchProps) {
+  override componentDidMount(): void {
+    this.#setColors();
+  }
+
+  override componentDidUpdate(): void {
+    this.#setColors();
+  }
+
+  // The colours when on; off they come from the style sheet.
+  #setColors(): void {
+    const button = this.#button.current;
+    if (!button) return;
+    setStyleVars(button, {
+      "--switch-thumb-on": cssColor(this.props.activeThumbColor),
+      "--switch-track-on": cssColor(this.props.activeTrackColor),
+    });
+  }
+
+  override render({ value, label }: SwitchProps) {
     return (
       <button
         {...this.#tap.events}
+        ref={this.#button}
         type="button"
         role="switch"
         class="kit-switch"
         aria-checked={value}
         aria-label={label}
-        style={{
-          "--switch-thumb-on": cssColor(activeThumbColor),
-          "--switch-track-on": cssColor(activeTrackColor),
-        }}
       >
         <span class="kit-switch-track" />
         <span class="kit-switch-thumb" />

@@ -1,4 +1,6 @@
 import { cssColor, type Color } from "./color.ts";
+import { surfaceVars, type Surfaces } from "./surface.ts";
+import { varsRule, type StyleVars } from "./style_vars.ts";
 
 /** Direction the light comes from: x and y in -1..1, -1 meaning left / top. */
 export interface Light {
@@ -51,9 +53,15 @@ export function mainColor(color: Color | Palette): Color {
   return typeof color === "number" ? color : color.main;
 }
 
-/** The theme as CSS custom properties, for plain CSS below the theme's root. */
-export function themeVars(theme: SurfaceTheme): Record<string, string> {
-  const vars: Record<string, string> = {
+/**
+ * The theme as CSS custom properties, for plain CSS below the theme's root,
+ * with the shadow of each kind of surface in `surfaces`.
+ */
+export function themeVars(
+  theme: SurfaceTheme,
+  surfaces: Surfaces = {},
+): StyleVars {
+  const vars: Record<`--${string}`, string> = {
     "--kit-base": cssColor(theme.base),
     "--kit-accent": cssColor(mainColor(theme.accent)),
     "--kit-secondary": cssColor(theme.secondary),
@@ -75,5 +83,14 @@ export function themeVars(theme: SurfaceTheme): Record<string, string> {
       vars[`--kit-accent-${shade}`] = cssColor(color);
     }
   }
-  return vars;
+  return { ...vars, ...surfaceVars(surfaces, theme) };
+}
+
+/** The theme's custom properties as one rule, for a page drawn before its script runs. */
+export function themeRule(
+  selector: string,
+  theme: SurfaceTheme,
+  surfaces?: Surfaces,
+): string {
+  return varsRule(selector, themeVars(theme, surfaces));
 }
