@@ -286,6 +286,27 @@ test.describe("names for screen readers", () => {
         () => (window as unknown as { statusLog: string[] }).statusLog,
       );
     const status = page.getByRole("status");
+    // A key or the switch by its name; a delete by Backspace or by a swipe
+    // of the display.
+    const swipe = async () => {
+      const box = await page.locator(".display-line").boundingBox();
+      if (!box) throw new Error("no display line");
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width - 20, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width - 100, y, { steps: 5 });
+      await page.mouse.up();
+    };
+    const press = async (name: string) => {
+      if (name === "Backspace") return page.keyboard.press(name);
+      if (name === "swipe") return swipe();
+      await page
+        .getByRole(name === "Light theme" ? "switch" : "button", {
+          name,
+          exact: true,
+        })
+        .click();
+    };
     const steps: [key: string, says: string][] = [
       ["1", ""],
       ["2", ""],
@@ -303,14 +324,14 @@ test.describe("names for screen readers", () => {
       ["equals", "minus infinity"],
       ["AC, all clear", "0"],
       ["AC, all clear", "0"],
+      // A delete says what is left.
+      ["7", ""],
+      ["8", ""],
+      ["Backspace", "7"],
+      ["swipe", "0"],
     ];
     for (const [name, says] of steps) {
-      await page
-        .getByRole(name === "Light theme" ? "switch" : "button", {
-          name,
-          exact: true,
-        })
-        .click();
+      await press(name);
       await expect(status, `after ${name}`).toHaveText(says);
       // Still so a while later: nothing left over comes in.
       await page.waitForTimeout(150);
@@ -320,7 +341,8 @@ test.describe("names for screen readers", () => {
     expect(await statusLog()).toEqual([
       ...["12", ""],
       ...["15.5", "", "15.5", "", "-15.5", "", "-15.5", ""],
-      ...["minus infinity", "", "0", "", "0"],
+      ...["minus infinity", "", "0", "", "0", ""],
+      ...["7", "", "0"],
     ]);
   });
 });

@@ -241,17 +241,33 @@ describe("press cycle through pointer events", () => {
     expect(states).toEqual([true, true, true, true, true, true, false, false]);
   });
 
-  test("a touch aimed at the key from its margin presses nothing", () => {
+  // The key's face spans 100..170 both ways; 2 px beyond any edge is margin.
+  test.each<[string, number, number, boolean]>([
+    ["left of it", 98, 130, false],
+    ["right of it", 172, 130, false],
+    ["above it", 130, 98, false],
+    ["below it", 130, 172, false],
+    ["just inside its left edge", 101, 130, true],
+    ["just inside its right edge", 169, 130, true],
+    ["just inside its top edge", 130, 101, true],
+    ["just inside its bottom edge", 130, 169, true],
+  ])("a touch %s: pressed %s", (_name, clientX, clientY, presses) => {
     const onPress = vi.fn();
     const { button } = show({ label: "7", onPress });
     button.getBoundingClientRect = () => new DOMRect(100, 100, 70, 70);
-    down(button, { clientX: 172, clientY: 130 });
-    up(button);
+    down(button, { clientX, clientY });
+    expect(isPressed(button)).toBe(presses);
+    act(() => {
+      fireEvent.pointerUp(button, {
+        button: 0,
+        pointerId: 1,
+        clientX,
+        clientY,
+      });
+    });
     wait(100);
-    expect(vibrate).not.toHaveBeenCalled();
-    expect(onPress).not.toHaveBeenCalled();
-    down(button, { clientX: 169, clientY: 130 });
-    expect(isPressed(button)).toBe(true);
+    expect(onPress).toHaveBeenCalledTimes(presses ? 1 : 0);
+    expect(vibrate).toHaveBeenCalledTimes(presses ? 1 : 0);
   });
 
   test("only the primary button presses; the long-press menu is suppressed", () => {

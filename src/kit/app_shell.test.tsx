@@ -60,8 +60,8 @@ test.each<[ThemeMode, string, string, string]>([
   },
 );
 
-test("the light theme's accent palette is there shade by shade", () => {
-  render(shell("light"));
+test("the light theme's accent palette is there shade by shade, and goes with it", () => {
+  const { rerender } = render(shell("light"));
   const root = rootOf();
   expect(root.style.getPropertyValue("--kit-accent")).toBe("rgb(76, 175, 80)");
   expect(root.style.getPropertyValue("--kit-accent-500")).toBe(
@@ -73,6 +73,10 @@ test("the light theme's accent palette is there shade by shade", () => {
   expect(root.style.getPropertyValue("--kit-accent-900")).toBe(
     "rgb(27, 94, 32)",
   );
+  // The dark theme's accent is one colour: no shade of the green is left.
+  rerender(shell("dark"));
+  expect(root.style.getPropertyValue("--kit-accent")).toBe("rgb(33, 150, 243)");
+  expect(root.style.getPropertyValue("--kit-accent-500")).toBe("");
 });
 
 test("a new mode switches the theme in place, keeping what is below", () => {

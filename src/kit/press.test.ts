@@ -106,6 +106,21 @@ describe("press cycle", () => {
       steps: ["down", 200, "cancel"],
       log: ["press@0", "rest@200"],
     },
+    {
+      name: "given once: the next taps end owing nothing",
+      steps: ["down", 150, "allow", "up", 50, "down", 30, "up", 200, "up"],
+      log: [
+        "press@0",
+        "action@150",
+        "haptic@150",
+        "rest@150",
+        "press@200",
+        "action@230",
+        "haptic@300",
+        "rest@300",
+        "action@430",
+      ],
+    },
   ] satisfies Array<{ name: string; steps: Step[]; log: string[] }>)(
     "a haptic the browser does not allow yet, $name",
     ({ steps, log }) => {
@@ -140,6 +155,18 @@ describe("press cycle", () => {
     vi.advanceTimersByTime(200);
     expect(() => cycle.complete()).toThrow(failure);
     expect(cycle.pressed).toBe(false);
+  });
+
+  test("dispose stops the real wait: no haptic and no return afterwards", () => {
+    const haptic = vi.fn(() => true);
+    const onChange = vi.fn();
+    const cycle = new PressCycle({ haptic, onChange });
+    cycle.action = () => {};
+    cycle.tap();
+    cycle.dispose();
+    vi.advanceTimersByTime(1000);
+    expect(haptic).not.toHaveBeenCalled();
+    expect(onChange.mock.calls).toEqual([[true]]);
   });
 
   test("the timer and haptic can be injected; dispose drops the pending wait", () => {
