@@ -157,6 +157,30 @@ test("each held tap gives one haptic, and a slide off the key gives no tap", asy
   await page.context().close();
 });
 
+test("a mouse drag from one key to another before the app runs gives no tap", async ({
+  browser,
+}) => {
+  const { page, start } = await openHeld(browser);
+  const centre = async (caption: string) => {
+    const box = await key(page, caption).boundingBox();
+    if (!box) throw new Error(`no key ${caption}`);
+    return [box.x + box.width / 2, box.y + box.height / 2] as const;
+  };
+  // 1, then a drag from 2 onto 3, lifted there (no pointercancel, unlike a
+  // touch slide), then 4.
+  await key(page, "1").click();
+  await page.mouse.move(...(await centre("2")));
+  await page.mouse.down();
+  await expect(key(page, "2")).toHaveAttribute("data-held", "");
+  await page.mouse.move(...(await centre("3")), { steps: 4 });
+  await page.mouse.up();
+  await expect(key(page, "2")).not.toHaveAttribute("data-held");
+  await key(page, "4").click();
+  await start();
+  await expect(page.locator("#display")).toHaveText("14");
+  await page.context().close();
+});
+
 test("a finger down before the app runs and lifted after taps once, on a key and on the switch", async ({
   browser,
 }) => {
