@@ -139,6 +139,30 @@ for (const [name, failure] of failures) {
   });
 }
 
+test("an error from a script that is not the app's is no failed start", async ({
+  page,
+}) => {
+  const answer = await openHeld(page);
+  await key(page, "5").tap();
+  // As the browser reports them: the worker's registration, another site's script.
+  const registration = await page
+    .locator("script[src]:not([type=module])")
+    .evaluate((script) => (script as HTMLScriptElement).src);
+  for (const filename of [registration, "chrome-extension://abc/content.js"]) {
+    await page.evaluate(
+      (filename) =>
+        dispatchEvent(new ErrorEvent("error", { filename, message: "other" })),
+      filename,
+    );
+  }
+  await expect(failedNotice(page)).toBeHidden();
+  await expect(page.locator("[data-held]")).toHaveCount(1);
+
+  answer((route) => route.continue());
+  await appRunning(page);
+  await expect(page.locator("#display")).toHaveText("5");
+});
+
 test.describe("with JavaScript off", () => {
   test.use({ javaScriptEnabled: false });
 

@@ -87,10 +87,11 @@ interface Window {
   };
   // The app's module script fails to load (its own error event, which does
   // not bubble), or fails to parse or to run (an error reported to the
-  // window). The classic scripts beside it, such as the worker's
-  // registration, are no part of the start.
-  const classic = (url: string) =>
-    [...document.scripts].some((s) => s.type != "module" && s.src == url);
+  // window from this site's code). The classic scripts beside it, such as the
+  // worker's registration, and other sites' scripts are no part of the start.
+  const ours = (url: string) =>
+    url.startsWith(location.origin + "/") &&
+    ![...document.scripts].some((s) => s.type != "module" && s.src == url);
   addEventListener(
     "error",
     (event) => {
@@ -98,7 +99,7 @@ interface Window {
       if (
         from instanceof HTMLScriptElement
           ? from.type == "module"
-          : event instanceof ErrorEvent && !classic(event.filename)
+          : event instanceof ErrorEvent && ours(event.filename)
       )
         fail();
     },
