@@ -10,7 +10,7 @@ import { createServer, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { preview } from "vite";
 import { HEADERS_FILE } from "../plugins/page-policy.ts";
 import { staticHost } from "../plugins/static-host.ts";

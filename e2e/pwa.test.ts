@@ -1,11 +1,8 @@
-import { createServer } from "node:http";
+import { createServer, get } from "node:http";
 import type { AddressInfo } from "node:net";
 import { gzipSync } from "node:zlib";
-import { expect, test, type Page, type Response } from "@playwright/test";
-import { appRunning } from "./running";
-
-// The finished screen shows its text in #display; a bare start page in an <output>.
-const display = "#display, #app output";
+import type { Page, Response } from "@playwright/test";
+import { appRunning, calculator, expect, test } from "./fixtures";
 
 // Fails the test on anything the page reports as broken, CSP violations first of all.
 function watchForErrors(page: Page): string[] {
@@ -27,12 +24,12 @@ async function waitForServiceWorker(page: Page): Promise<void> {
 }
 
 test("after one visit the app starts with no network at all", async ({
+  app,
   page,
   context,
 }) => {
   const errors = watchForErrors(page);
-  await page.goto("/");
-  await expect(page.locator(display)).toBeVisible();
+  await app.open();
   await waitForServiceWorker(page);
 
   const precached = await page.evaluate(async () => {
@@ -53,7 +50,8 @@ test("after one visit the app starts with no network at all", async ({
   page.on("response", (response) => responses.push(response));
   page.on("requestfailed", (request) => failed.push(request.url()));
   await page.reload();
-  await expect(page.locator(display)).toHaveText(/^\s*0$/);
+  await appRunning(page);
+  await expect(app.display).toHaveText("0");
 
   // The screen's text is Montserrat; ask for it so the check holds however
   // lazily the browser would load it.
@@ -240,11 +238,10 @@ async function precachedScripts(page: Page) {
 }
 
 async function calculates(page: Page): Promise<void> {
+  const app = calculator(page);
   await appRunning(page);
-  for (const key of ["7", "x", "6", "="]) {
-    await page.locator(`[data-key="${key}"]`).tap();
-  }
-  await expect(page.locator("#display")).toHaveText(/^\s*42$/);
+  await app.tapKeys("7 x 6 =");
+  await expect(app.display).toHaveText("42");
 }
 
 test("a first visit that gets the page in place of the script keeps nothing wrong, and one reload mends it", async ({
@@ -307,15 +304,13 @@ async function deploy(
       res.end(answer.body);
       return;
     }
-    fetch(new URL(req.url ?? "/", target)).then(
-      async (response) => {
-        res.writeHead(response.status, {
-          "content-type": response.headers.get("content-type") ?? "",
-        });
-        res.end(Buffer.from(await response.arrayBuffer()));
-      },
-      () => res.writeHead(502).end(),
-    );
+    // node:http, not fetch: fetch refuses ports such as 6000 that E2E_PORT may name.
+    get(new URL(req.url ?? "/", target), (response) => {
+      res.writeHead(response.statusCode ?? 502, {
+        "content-type": response.headers["content-type"] ?? "",
+      });
+      response.pipe(res);
+    }).on("error", () => res.writeHead(502).end());
   });
   await new Promise<void>((resolve) => server.listen(0, "localhost", resolve));
   const { port } = server.address() as AddressInfo;

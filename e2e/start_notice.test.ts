@@ -1,5 +1,12 @@
-import { expect, test, type Page, type Route } from "@playwright/test";
-import { appRunning } from "./running";
+import type { Page, Route } from "@playwright/test";
+import {
+  appRunning,
+  calculator,
+  centre,
+  expect,
+  fingersOn,
+  test,
+} from "./fixtures";
 
 // What the start screen says about its own start: nothing false while the
 // app's script is still on its way, that it did not start once the script has
@@ -15,8 +22,7 @@ const SLOW_SCRIPT_MS = 8_000;
 
 type Answer = (route: Route) => Promise<void>;
 
-const key = (page: Page, caption: string) =>
-  page.locator(`button[data-key="${caption}"]`);
+const key = (page: Page, caption: string) => calculator(page).key(caption);
 const failedNotice = (page: Page) =>
   page.getByRole("alert").filter({ hasText: "did not start" });
 const loadingNote = (page: Page) => page.getByText("Still loading…");
@@ -30,20 +36,6 @@ async function openHeld(page: Page): Promise<(answer: Answer) => void> {
   await page.goto("/", { waitUntil: "commit" });
   await expect(key(page, "5")).toBeVisible();
   return answer;
-}
-
-/** A finger put down on a key, and lifted when asked. */
-async function fingerOn(page: Page, caption: string) {
-  const cdp = await page.context().newCDPSession(page);
-  const box = await key(page, caption).boundingBox();
-  if (!box) throw new Error(`no key ${caption}`);
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
-  await cdp.send("Input.dispatchTouchEvent", {
-    type: "touchStart",
-    touchPoints: [at],
-  });
-  return () =>
-    cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 // How a key is drawn: pressed (smaller, no raised shadow) or at rest.
@@ -79,7 +71,7 @@ test("a slow script: nothing false is said while it comes, and an early tap coun
 
   answer((route) => route.continue());
   await appRunning(page);
-  await expect(page.locator("#display")).toHaveText("5");
+  await expect(calculator(page).display).toHaveText("5");
   await expect(loadingNote(page)).toBeHidden();
   await expect(failedNotice(page)).toBeHidden();
   expect(
@@ -118,7 +110,8 @@ for (const [name, failure] of failures) {
   }) => {
     const answer = await openHeld(page);
     await key(page, "5").tap();
-    const lift = await fingerOn(page, "7");
+    const finger = await fingersOn(page);
+    await finger.down(1, await centre(key(page, "7")));
     await expect(page.locator("[data-held]")).toHaveCount(2);
     const atRest = await look(page, "9");
 
@@ -131,11 +124,11 @@ for (const [name, failure] of failures) {
       await expect.poll(() => look(page, caption)).toEqual(atRest);
     }
     // Keys touched from now on are not held either: nothing would take them.
-    await lift();
-    const liftAgain = await fingerOn(page, "8");
+    await finger.up(1);
+    await finger.down(1, await centre(key(page, "8")));
     await expect(page.locator("[data-held]")).toHaveCount(0);
-    await liftAgain();
-    await expect(page.locator("#display")).toHaveText("0");
+    await finger.up(1);
+    await expect(calculator(page).display).toHaveText("0");
   });
 }
 
@@ -160,7 +153,7 @@ test("an error from a script that is not the app's is no failed start", async ({
 
   answer((route) => route.continue());
   await appRunning(page);
-  await expect(page.locator("#display")).toHaveText("5");
+  await expect(calculator(page).display).toHaveText("5");
 });
 
 test.describe("with JavaScript off", () => {
