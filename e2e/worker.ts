@@ -1,0 +1,48 @@
+// What the worker tests ask of the page: that a worker controls it, what the
+// caches hold, and that the app calculates.
+import { expect, type Page } from "@playwright/test";
+import { appRunning } from "./running";
+
+/** Waits until a service worker controls the page. */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  // clients.claim makes the first page controlled too; reload once if it came late.
+  const controlled = () =>
+    page.evaluate(() => navigator.serviceWorker.controller !== null);
+  if (!(await controlled())) await page.reload();
+  await expect.poll(controlled).toBe(true);
+}
+
+/** Every cache's name and the paths it holds, relative to the page's folder. */
+export function cached(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const folder = new URL(".", location.href).href;
+    const all: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      const requests = await (await caches.open(name)).keys();
+      all[name] = requests.map(({ url }) => url.replace(folder, "")).sort();
+    }
+    return all;
+  });
+}
+
+/** Waits until the page is controlled by no worker that is installing or waiting. */
+export async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return Boolean(registration?.installing ?? registration?.waiting);
+      }),
+    )
+    .toBe(false);
+}
+
+/** The app runs and works out 7 x 6. */
+export async function calculates(page: Page): Promise<void> {
+  await appRunning(page);
+  for (const key of ["7", "x", "6", "="]) {
+    await page.locator(`[data-key="${key}"]`).tap();
+  }
+  await expect(page.locator("#display")).toHaveText(/^\s*42$/);
+}
