@@ -3,7 +3,7 @@
 // says between visits. The browser's own update checks of the worker go
 // through it too, which request routing does not see.
 import { createHash } from "node:crypto";
-import { createServer } from "node:http";
+import { createServer, get } from "node:http";
 import type { AddressInfo } from "node:net";
 import { gzipSync } from "node:zlib";
 import { integrityOf, stampWorker } from "../plugins/offline-copy.ts";
@@ -97,20 +97,19 @@ export async function deploy(
       if (typeof value === "string") headers[name] = value;
     }
     const url = new URL(own + (query === undefined ? "" : `?${query}`), target);
-    fetch(url, { headers, redirect: "manual" }).then(
-      async (response) => {
+    // node:http, not fetch: fetch refuses ports such as 6000 that E2E_PORT may name.
+    get(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () => {
         const passed: Record<string, string> = {};
-        response.headers.forEach((value, name) => {
-          if (!NOT_PASSED_ON.has(name)) passed[name] = value;
-        });
-        send(
-          response.status,
-          passed,
-          Buffer.from(await response.arrayBuffer()),
-        );
-      },
-      () => res.writeHead(502).end(),
-    );
+        for (const [name, value] of Object.entries(response.headers)) {
+          if (!NOT_PASSED_ON.has(name) && typeof value === "string")
+            passed[name] = value;
+        }
+        send(response.statusCode ?? 502, passed, Buffer.concat(chunks));
+      });
+    }).on("error", () => res.writeHead(502).end());
   });
   await new Promise<void>((resolve) => server.listen(0, "localhost", resolve));
   const { port } = server.address() as AddressInfo;

@@ -1,7 +1,13 @@
-import { expect, test, type ConsoleMessage } from "@playwright/test";
+import type { ConsoleMessage } from "@playwright/test";
+import { expect, test } from "./fixtures";
 import { stampWorker } from "../plugins/offline-copy.ts";
 import { deploy, type Answer } from "./host";
-import { cached, calculates, settled, waitForServiceWorker } from "./worker";
+import {
+  cached,
+  calculates,
+  noUpdatePending,
+  waitForServiceWorker,
+} from "./worker";
 
 // The offline copy in use survives every failure, and a host's labels for
 // binary files do not keep it from being stored.
@@ -43,7 +49,7 @@ test("an update of the worker alone whose install fails leaves the copy in use w
       await registration?.update().catch(() => undefined);
     });
     await expect.poll(() => failed).toBeGreaterThan(0);
-    await settled(page);
+    await noUpdatePending(page);
     expect(await cached(page)).toEqual(inUse);
 
     await context.setOffline(true);
@@ -146,7 +152,7 @@ test("a file the host refuses leaves no cache behind, the app online, and one co
     await calculates(page);
     await expect.poll(() => lines).toHaveLength(1);
     expect(lines[0]).toContain("icon.svg");
-    await settled(page);
+    await noUpdatePending(page);
     expect(await cached(page)).toEqual({});
     const registered = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();

@@ -1,9 +1,6 @@
-import { expect, test, type Page, type Response } from "@playwright/test";
+import type { Page, Response } from "@playwright/test";
+import { appRunning, calculator, expect, test } from "./fixtures";
 import { deploy, relisted } from "./host";
-import { appRunning } from "./running";
-
-// The finished screen shows its text in #display; a bare start page in an <output>.
-const display = "#display, #app output";
 
 // Fails the test on anything the page reports as broken, CSP violations first of all.
 function watchForErrors(page: Page): string[] {
@@ -25,12 +22,12 @@ async function waitForServiceWorker(page: Page): Promise<void> {
 }
 
 test("after one visit the app starts with no network at all", async ({
+  app,
   page,
   context,
 }) => {
   const errors = watchForErrors(page);
-  await page.goto("/");
-  await expect(page.locator(display)).toBeVisible();
+  await app.open();
   await waitForServiceWorker(page);
 
   const precached = await page.evaluate(async () => {
@@ -51,7 +48,8 @@ test("after one visit the app starts with no network at all", async ({
   page.on("response", (response) => responses.push(response));
   page.on("requestfailed", (request) => failed.push(request.url()));
   await page.reload();
-  await expect(page.locator(display)).toHaveText(/^\s*0$/);
+  await appRunning(page);
+  await expect(app.display).toHaveText("0");
 
   // The screen's text is Montserrat; ask for it so the check holds however
   // lazily the browser would load it.
@@ -206,11 +204,10 @@ async function precachedScripts(page: Page) {
 }
 
 async function calculates(page: Page): Promise<void> {
+  const app = calculator(page);
   await appRunning(page);
-  for (const key of ["7", "x", "6", "="]) {
-    await page.locator(`[data-key="${key}"]`).tap();
-  }
-  await expect(page.locator("#display")).toHaveText(/^\s*42$/);
+  await app.tapKeys("7 x 6 =");
+  await expect(app.display).toHaveText("42");
 }
 
 test("a first visit that gets the page in place of the script keeps nothing wrong, and one reload mends it", async ({

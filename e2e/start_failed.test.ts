@@ -1,5 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
-import { appRunning } from "./running";
+import type { Page } from "@playwright/test";
+import { appRunning, expect, test } from "./fixtures";
 
 // A start that fails must not look alive: without its script the start screen
 // says so after a few seconds; without its style sheet it keeps its layout.

@@ -1,7 +1,7 @@
 // What the worker tests ask of the page: that a worker controls it, what the
 // caches hold, and that the app calculates.
-import { expect, type Page } from "@playwright/test";
-import { appRunning } from "./running";
+import type { Page } from "@playwright/test";
+import { appRunning, calculator, expect } from "./fixtures";
 
 /** Waits until a service worker controls the page. */
 export async function waitForServiceWorker(page: Page): Promise<void> {
@@ -26,8 +26,8 @@ export function cached(page: Page): Promise<Record<string, string[]>> {
   });
 }
 
-/** Waits until the page is controlled by no worker that is installing or waiting. */
-export async function settled(page: Page): Promise<void> {
+/** Waits until no worker of the page's registration is installing or waiting. */
+export async function noUpdatePending(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(async () => {
@@ -40,9 +40,8 @@ export async function settled(page: Page): Promise<void> {
 
 /** The app runs and works out 7 x 6. */
 export async function calculates(page: Page): Promise<void> {
+  const app = calculator(page);
   await appRunning(page);
-  for (const key of ["7", "x", "6", "="]) {
-    await page.locator(`[data-key="${key}"]`).tap();
-  }
-  await expect(page.locator("#display")).toHaveText(/^\s*42$/);
+  await app.tapKeys("7 x 6 =");
+  await expect(app.display).toHaveText("42");
 }
