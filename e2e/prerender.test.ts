@@ -1,5 +1,5 @@
-import { expect, test, type Browser, type Page } from "@playwright/test";
-import { appRunning } from "./running";
+import type { Browser, Page } from "@playwright/test";
+import { appRunning, calculator, centre, expect, test } from "./fixtures";
 
 // The start screen comes with the page: it shows, and looks exactly like the
 // app's own first render, before the script runs; the script then takes it
@@ -43,10 +43,17 @@ function looksOf(page: Page): Promise<Looks> {
   }, PROPERTIES);
 }
 
-// The screen as drawn, once its font is in.
-async function picture(page: Page): Promise<Buffer> {
+// The screen as drawn, once its font is in: the part above `height`, where
+// a page without its script shows the note that it needs one.
+async function picture(page: Page, height?: number): Promise<Buffer> {
   await page.evaluate(() => document.fonts.ready);
-  return page.locator("#app").screenshot();
+  const { width, height: whole } = page.viewportSize() ?? {
+    width: 0,
+    height: 0,
+  };
+  return page.screenshot({
+    clip: { x: 0, y: 0, width, height: height ?? whole },
+  });
 }
 
 async function open(
@@ -104,32 +111,36 @@ test("the start screen looks like a fresh render, and keeps doing so once the sc
   // the style sheet alone draws it, exactly as a fresh render is drawn.
   await expect(bare.locator("#app [style]")).toHaveCount(0);
   await expect(bare.locator("#app .kit-pressable")).toHaveCount(19);
-  expect(await picture(bare)).toEqual(await picture(fresh));
+  const above = (await bare.locator("noscript .start-note").boundingBox())?.y;
+  expect(above).toBeGreaterThan(400);
+  expect(await picture(bare, above)).toEqual(await picture(fresh, above));
   const expected = await looksOf(fresh);
   expect(await looksOf(hydrated)).toEqual(expected);
   expect(await picture(hydrated)).toEqual(await picture(fresh));
 
-  // Each step on both pages alike, then the same look again.
-  const steps: Array<[string, (page: Page) => Promise<void>]> = [
-    ["a tap on 5", (page) => page.locator("[data-key='5']").tap()],
+  // Each step on both pages alike, then the same look again once the keys
+  // it leaves down (a held one) are the only ones down.
+  const steps: Array<[string, (page: Page) => Promise<void>, number]> = [
+    ["a tap on 5", (page) => calculator(page).key("5").tap(), 0],
     [
       "a held press on +",
       async (page) => {
-        const box = await page.locator("[data-key='+']").boundingBox();
-        if (!box) throw new Error("no + key");
-        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        const { x, y } = await centre(calculator(page).key("+"));
+        await page.mouse.move(x, y);
         await page.mouse.down();
       },
+      1,
     ],
-    ["its release", (page) => page.mouse.up()],
-    ["the light theme", (page) => page.getByRole("switch").tap()],
-    ["the dark theme again", (page) => page.getByRole("switch").tap()],
+    ["its release", (page) => page.mouse.up(), 0],
+    ["the light theme", (page) => page.getByRole("switch").tap(), 0],
+    ["the dark theme again", (page) => page.getByRole("switch").tap(), 0],
   ];
-  for (const [step, run] of steps) {
+  for (const [step, run, down] of steps) {
     await run(fresh);
     await run(hydrated);
-    // Past the shortest press, so that both keys are back at rest or both still down.
-    await hydrated.waitForTimeout(250);
+    for (const page of [fresh, hydrated]) {
+      await expect(page.locator('[data-pressed="true"]')).toHaveCount(down);
+    }
     const want = await looksOf(fresh);
     expect(await looksOf(hydrated), step).toEqual(want);
   }
