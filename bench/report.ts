@@ -35,6 +35,7 @@ export function fmt(v: number | null, unit: string): string {
   if (unit === "KB") return `${(v / 1024).toFixed(1)} KB`;
   if (unit === "ops/s") return `${(v / 1e6).toFixed(2)} M/s`;
   if (unit === "ms") return `${v.toFixed(1)} ms`;
+  if (unit === "µs") return `${v.toFixed(2)} µs`;
   if (unit === "x") return `${v.toFixed(2)}x`;
   return `${Math.round(v * 10) / 10}`;
 }
@@ -164,6 +165,16 @@ export function buildRows(
     (s) => (s === "app" && engine ? engine.opsPerSec : null),
     { ratio: false },
   );
+  for (const chain of engine?.chains ?? [])
+    add(
+      `  engine per key, ${chain.keys / 1000}k keys of ${chain.name}`,
+      "µs",
+      (s) => (s === "app" ? chain.msPerKey * 1000 : null),
+      {
+        ratio: false,
+        note: `last 10k keys ${chain.lastToFirst.toFixed(2)}x the first`,
+      },
+    );
   return rows;
 }
 

@@ -164,8 +164,8 @@ async function main(): Promise<void> {
   const engine = await measureEngine();
   log(
     engine
-      ? `engine ${Math.round(engine.opsPerSec)} key ops/s`
-      : "engine: not there yet (n/a)",
+      ? `engine ${Math.round(engine.opsPerSec)} key ops/s, worst chain ${Math.max(...engine.chains.map((c) => c.msPerKey * 1000)).toFixed(1)} µs/key`
+      : "engine: a key failed (n/a)",
   );
 
   const bareFiles = BARE_DIST
@@ -251,8 +251,7 @@ async function main(): Promise<void> {
           `${name}, ${SETTINGS[setting].label}: ${f.unanswered} of ${f.latencyTaps} taps showed no new display text`,
         );
     }
-  if (!engine)
-    notes.push("engine: src/calc_brain.ts has no working CalcBrain yet");
+  if (!engine) notes.push("engine: a key failed in the engine's own run");
   if (BARE_VS_BARE)
     notes.push(
       "the bare page on both sides: this run checks the benchmark, not the app",
