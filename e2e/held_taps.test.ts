@@ -142,6 +142,29 @@ test("each held tap gives one haptic, and a slide off the key gives no tap", asy
   await page.context().close();
 });
 
+test("a mouse drag from one key to another before the app runs gives no tap", async ({
+  browser,
+}) => {
+  const { page, start } = await openHeld(browser);
+  const mouseTo = async (caption: string, steps = 1) => {
+    const { x, y } = await centre(key(page, caption));
+    await page.mouse.move(x, y, { steps });
+  };
+  // 1, then a drag from 2 onto 3, lifted there (no pointercancel, unlike a
+  // touch slide), then 4.
+  await key(page, "1").click();
+  await mouseTo("2");
+  await page.mouse.down();
+  await expect(key(page, "2")).toHaveAttribute("data-held", "");
+  await mouseTo("3", 4);
+  await page.mouse.up();
+  await expect(key(page, "2")).not.toHaveAttribute("data-held");
+  await key(page, "4").click();
+  await start();
+  await expect(page.locator("#display")).toHaveText("14");
+  await page.context().close();
+});
+
 test("a finger down before the app runs and lifted after taps once, on a key and on the switch", async ({
   browser,
 }) => {

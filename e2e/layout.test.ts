@@ -140,6 +140,9 @@ for (const [width, height] of windows) {
       const page = await context.newPage();
       await page.goto("/");
       await expect(calculator(page).display).toHaveText("0");
+      // Without scripts a note says they are needed, over keys that cannot
+      // work then; the screen under it is the one a script takes over.
+      await page.locator("noscript").evaluate((note) => note.remove());
       await expectEverythingReachable(page);
       await context.close();
     });

@@ -94,7 +94,7 @@ test("the served page's inline script and style sheet are allowed by their hashe
   expect(inline[0]?.[2]).toContain("heldTaps");
   for (const [, attributes, body] of scripts) {
     if (!/\ssrc=/.test(attributes ?? "")) continue;
-    expect(attributes).toMatch(/\ssrc="\/[^"]+"/);
+    expect(attributes).toMatch(/\ssrc="\.\/[^"]+"/);
     expect(body?.trim()).toBe("");
   }
   expect(html).not.toMatch(/\sstyle=|\son[a-z]+=/i);
