@@ -1,11 +1,9 @@
 import { defineConfig, devices } from "@playwright/test";
+import { appPort as port, harnessPort } from "./e2e/ports.ts";
 import { findChromium } from "./tools/chromium.ts";
 
-// A port and build folder of its own per run, so that runs side by side do not clash.
-const port = Number(process.env.E2E_PORT ?? 4174);
+// A build folder of its own per run, so that runs side by side do not clash.
 const outDir = `node_modules/.e2e-dist/${port}`;
-// The keys' test page (e2e/harness) is served beside the app.
-const harnessPort = port + 100;
 
 export default defineConfig({
   testDir: "e2e",
@@ -26,6 +24,8 @@ export default defineConfig({
         "--disable-background-networking",
         "--disable-component-update",
         "--disable-sync",
+        // Chromium refuses some ports (6000 is X11's) unless told otherwise.
+        `--explicitly-allowed-ports=${port},${harnessPort}`,
       ],
     },
   },

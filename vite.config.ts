@@ -5,6 +5,7 @@ import { glyphFont } from "./plugins/font-subset.ts";
 import { pagePolicy } from "./plugins/page-policy.ts";
 import { compileHint } from "./plugins/compile-hint.ts";
 import { heldTaps } from "./plugins/held-taps.ts";
+import { offlineCopy } from "./plugins/offline-copy.ts";
 import { prerender } from "./plugins/prerender.ts";
 import { staticHost } from "./plugins/static-host.ts";
 import { cssColor } from "./src/kit/color.ts";
@@ -33,6 +34,8 @@ function pageHead(): Plugin {
 }
 
 export default defineConfig({
+  // Relative URLs: one build serves at the root and under any path.
+  base: "./",
   oxc: { jsx },
   build: {
     target: "es2022",
@@ -57,16 +60,19 @@ export default defineConfig({
       injectRegister: "script-defer",
       // Icons are for installing only; the app runs without them.
       includeManifestIcons: false,
+      // Relative to the manifest, which lies beside the page: the installed
+      // app is the folder the page was served from, whatever its path. No
+      // id: browsers resolve it against the origin, and without it the id is
+      // start_url.
       manifest: {
-        id: "/",
         name: "Orvane Demo",
         short_name: "Orvane",
         description: "A pocket calculator with soft-shadow keys.",
         lang: "en-US",
-        start_url: "/",
-        scope: "/",
+        start_url: "./",
+        scope: "./",
+        // No orientation: the app lays out upright and on its side.
         display: "standalone",
-        orientation: "portrait",
         theme_color: startColor,
         background_color: startColor,
         icons: [
@@ -87,6 +93,8 @@ export default defineConfig({
         globPatterns: ["**/*.{html,js,css,svg,woff2}"],
       },
     }),
+    // After the worker is written: its cache name is a hash of it.
+    offlineCopy(),
   ],
   // Headers come from the build's _headers file (static-host).
   preview: {

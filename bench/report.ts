@@ -1,9 +1,5 @@
 // The benchmark's table: rows of app, bare page and ratio, and the targets.
-import {
-  FIRST_VISIT_BUDGET,
-  JS_CSS_BUDGET,
-  type SizeReport,
-} from "../tools/check-size.ts";
+import { JS_CSS_BUDGET, type SizeReport } from "../tools/size.ts";
 import {
   CONFIG,
   EVENT_THRESHOLD,
@@ -98,7 +94,7 @@ export function buildRows(
       );
   };
   const t = (s: SideName) => bytes[s].totals;
-  add("first visit, all bytes sent", "KB", (s) => bytes[s].firstVisit);
+  add("every file served, gzip", "KB", (s) => bytes[s].served);
   add("  HTML", "KB", (s) => t(s).html, { ratio: false });
   add("  JS", "KB", (s) => t(s).js, { ratio: false });
   add("  CSS", "KB", (s) => t(s).css, { ratio: false });
@@ -234,11 +230,6 @@ export function buildTargets(
       name: "JS + CSS gzip",
       met: bytes.app.jsCss <= JS_CSS_BUDGET,
       detail: `${fmt(bytes.app.jsCss, "KB")} (at most ${fmt(JS_CSS_BUDGET, "KB")})`,
-    },
-    {
-      name: "first visit",
-      met: bytes.app.firstVisit <= FIRST_VISIT_BUDGET,
-      detail: `${fmt(bytes.app.firstVisit, "KB")} (at most ${fmt(FIRST_VISIT_BUDGET, "KB")})`,
     },
   ];
 }

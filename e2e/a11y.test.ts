@@ -1,19 +1,24 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, test, type Page } from "@playwright/test";
-import { appRunning } from "./running";
+import type { Page } from "@playwright/test";
+import {
+  calculator,
+  colours,
+  expect,
+  keyNames,
+  settled,
+  test,
+  type Mode,
+} from "./fixtures";
 
-type Theme = "dark" | "light";
-
-async function showTheme(page: Page, theme: Theme): Promise<void> {
-  await page.goto("/");
-  await appRunning(page);
+async function showTheme(page: Page, theme: Mode): Promise<void> {
+  await calculator(page).open();
   if (theme === "light") await page.getByRole("switch").click();
   await expect(page.locator("[data-mode]")).toHaveAttribute("data-mode", theme);
   // axe skips texts of one or two characters; give the display a real one.
   await page.keyboard.type("1234567");
   // Contrast is judged on the settled look, after the font and any transition.
   await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(200);
+  await settled(page);
 }
 
 // "more" is no value Playwright's emulateMedia takes; the protocol has it.
@@ -116,9 +121,7 @@ function contrast(a: string, b: string): number {
   return ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
 }
 
-const GREY = "rgb(158, 158, 158)";
-const ORANGE = "rgb(255, 152, 0)";
-const BASE = { dark: "rgb(62, 62, 62)", light: "rgb(255, 255, 255)" };
+const { grey: GREY, orange: ORANGE, base: BASE } = colours;
 
 for (const theme of ["dark", "light"] as const) {
   test(`the ${theme} theme keeps the key table's colours in the normal look`, async ({
@@ -136,8 +139,7 @@ for (const theme of ["dark", "light"] as const) {
   test(`focus shows on every control of the ${theme} theme`, async ({
     page,
   }) => {
-    await page.goto("/");
-    await appRunning(page);
+    await calculator(page).open();
     await page.keyboard.press("Tab");
     if (theme === "light") await page.keyboard.press("Space");
     await expect(page.locator("[data-mode]")).toHaveAttribute(
@@ -229,21 +231,11 @@ async function accessibilityTree(page: Page): Promise<AXNode[]> {
   return seen;
 }
 
-// Each key's caption leads its name where it is letters or digits, so that a
-// voice saying what it sees reaches it; symbols are given as words, which
-// voice control can say and every screen reader reads alike.
-const keyNames = [
-  ...["AC, all clear", "plus minus, change sign", "percent, remainder"],
-  ...["divide", "7", "8", "9", "x, multiply", "4", "5", "6", "minus"],
-  ...["1", "2", "3", "plus", "0", "point", "equals"],
-];
-
 test.describe("names for screen readers", () => {
   test("the display, the status, the switch and every key, as Chromium exposes them", async ({
     page,
   }) => {
-    await page.goto("/");
-    await appRunning(page);
+    await calculator(page).open();
     await page.keyboard.type("12");
     await expect(page.locator("#display")).toHaveText("12");
     expect(await accessibilityTree(page)).toEqual([
@@ -263,8 +255,7 @@ test.describe("names for screen readers", () => {
   test("the status speaks each value after a key that ends an entry, and never one the display no longer shows", async ({
     page,
   }) => {
-    await page.goto("/");
-    await appRunning(page);
+    await calculator(page).open();
     // Every text the status region takes, in order.
     await page.evaluate(() => {
       const status = document.querySelector("[role=status]")!;
@@ -306,7 +297,8 @@ test.describe("names for screen readers", () => {
         })
         .click();
       await expect(status, `after ${name}`).toHaveText(says);
-      // Still so a while later: nothing left over comes in.
+      // Still so a while later: nothing left over comes in. Words still to
+      // come show in no state, so this waits past the region's refill.
       await page.waitForTimeout(150);
       await expect(status, `a while after ${name}`).toHaveText(says);
     }
@@ -323,8 +315,7 @@ test("touch comfort: zoom allowed, display selectable, keys plain to touch, no r
   page,
 }) => {
   await page.emulateMedia({ reducedMotion: "reduce" });
-  await page.goto("/");
-  await appRunning(page);
+  await calculator(page).open();
   const viewport = await page
     .locator('meta[name="viewport"]')
     .getAttribute("content");

@@ -1,12 +1,14 @@
-import { expect, test, type Page, type TestInfo } from "@playwright/test";
-import { appRunning } from "./running";
+import type { Page, TestInfo } from "@playwright/test";
+import {
+  captions,
+  colours,
+  expect,
+  test,
+  type Calculator,
+  type Mode,
+} from "./fixtures";
 
-type Mode = "dark" | "light";
-
-const background: Record<Mode, string> = {
-  dark: "rgb(62, 62, 62)",
-  light: "rgb(255, 255, 255)",
-};
+const background = colours.base;
 
 // Signs of the shadows' (x, y) offsets: the light shadow points at the light.
 const lightFrom: Record<Mode, { light: number[]; dark: number[] }> = {
@@ -14,25 +16,13 @@ const lightFrom: Record<Mode, { light: number[]; dark: number[] }> = {
   light: { light: [-1, -1], dark: [1, 1] },
 };
 
-const key = (page: Page, caption: string) =>
-  page.locator(`button[data-key="${caption}"]`);
-const display = (page: Page) => page.locator("#display");
-// The exact text, leading space included (toHaveText would trim it).
-const shown = (page: Page) => display(page).evaluate((el) => el.textContent);
-
-async function tapKeys(page: Page, keys: string): Promise<void> {
-  for (const caption of keys.split(" ").filter(Boolean)) {
-    await key(page, caption).tap();
-  }
-}
-
-async function open(page: Page): Promise<string[]> {
+/** Opens the app; the console lines it writes from then on. */
+async function open(app: Calculator): Promise<string[]> {
   const lines: string[] = [];
-  page.on("console", (message) => lines.push(message.text()));
-  await page.goto("/");
-  await appRunning(page);
-  await expect(display(page)).toHaveText("0");
-  await page.evaluate(() => document.fonts.ready);
+  app.page.on("console", (message) => lines.push(message.text()));
+  await app.open();
+  await expect(app.display).toHaveText("0");
+  await app.page.evaluate(() => document.fonts.ready);
   return lines;
 }
 
@@ -56,7 +46,8 @@ function shadowSigns(page: Page) {
   );
 }
 
-async function expectTheme(page: Page, mode: Mode): Promise<void> {
+async function expectTheme(app: Calculator, mode: Mode): Promise<void> {
+  const { page } = app;
   await expect(page.locator(".kit-shell")).toHaveCSS(
     "background-color",
     background[mode],
@@ -65,15 +56,11 @@ async function expectTheme(page: Page, mode: Mode): Promise<void> {
     "background-color",
     background[mode],
   );
-  await expect(key(page, "7")).toHaveCSS("background-color", background[mode]);
+  await expect(app.key("7")).toHaveCSS("background-color", background[mode]);
   // The shadows fade over a short transition; wait for their end state.
   await expect
     .poll(() => shadowSigns(page))
-    .toEqual(
-      [..."AC,+/-,%,÷,7,8,9,x,4,5,6,-,1,2,3,+,0,.,=".split(",")].map(
-        (caption) => ({ key: caption, ...lightFrom[mode] }),
-      ),
-    );
+    .toEqual(captions.map((caption) => ({ key: caption, ...lightFrom[mode] })));
 }
 
 async function saveScreenshot(page: Page, testInfo: TestInfo, name: string) {
@@ -85,14 +72,12 @@ async function saveScreenshot(page: Page, testInfo: TestInfo, name: string) {
 }
 
 test("starts at 0, switch off, dark with light from straight above", async ({
+  app,
   page,
 }, testInfo) => {
-  const lines = await open(page);
-  await expect(page.getByRole("switch")).toHaveAttribute(
-    "aria-checked",
-    "false",
-  );
-  await expectTheme(page, "dark");
+  const lines = await open(app);
+  await expect(app.themeSwitch).toHaveAttribute("aria-checked", "false");
+  await expectTheme(app, "dark");
   await saveScreenshot(page, testInfo, "dark");
   expect(lines).toEqual([]);
 });
@@ -112,26 +97,27 @@ test.describe("a calculation by taps", () => {
     ["1 . . 5", " 1.5"],
     ["2 + 3 = AC 4 x 2 =", "8"],
   ] as const) {
-    test(`${keys} shows "${expected}"`, async ({ page }) => {
-      await open(page);
-      await tapKeys(page, keys);
-      await expect.poll(() => shown(page)).toBe(expected);
+    test(`${keys} shows "${expected}"`, async ({ app }) => {
+      await open(app);
+      await app.tapKeys(keys);
+      await expect.poll(app.shown).toBe(expected);
     });
   }
 });
 
 test("each flip writes its three lines and swaps the theme", async ({
+  app,
   page,
 }, testInfo) => {
-  const lines = await open(page);
-  const toggle = page.getByRole("switch");
+  const lines = await open(app);
+  const toggle = app.themeSwitch;
 
   await toggle.tap();
   await expect(toggle).toHaveAttribute("aria-checked", "true");
   await expect
     .poll(() => lines)
     .toEqual(["on", "is dark state changed to false", "Theme changed"]);
-  await expectTheme(page, "light");
+  await expectTheme(app, "light");
   await saveScreenshot(page, testInfo, "light");
 
   lines.length = 0;
@@ -140,7 +126,7 @@ test("each flip writes its three lines and swaps the theme", async ({
   await expect
     .poll(() => lines)
     .toEqual(["off", "is dark state changed to true", "Theme changed"]);
-  await expectTheme(page, "dark");
+  await expectTheme(app, "dark");
 });
 
 test.describe("the calculation carries across a flip", () => {
@@ -153,27 +139,26 @@ test.describe("the calculation carries across a flip", () => {
     // The display shows the ten-character cut; a flip's rebuild keeps it.
     ["1 2 3 4 5 6 7 . 0 0 1", " 1234567.0", "+ 1 =", "1234568"],
   ] as const) {
-    test(`${before}, flip, ${after}`, async ({ page }) => {
-      await open(page);
-      await tapKeys(page, before);
-      await expect.poll(() => shown(page)).toBe(shownBefore);
-      await page.getByRole("switch").tap();
-      await expect(page.locator(".kit-shell")).toHaveCSS(
+    test(`${before}, flip, ${after}`, async ({ app }) => {
+      await open(app);
+      await app.tapKeys(before);
+      await expect.poll(app.shown).toBe(shownBefore);
+      await app.themeSwitch.tap();
+      await expect(app.page.locator(".kit-shell")).toHaveCSS(
         "background-color",
         background.light,
       );
-      await expect.poll(() => shown(page)).toBe(shownBefore);
-      await tapKeys(page, after);
-      await expect.poll(() => shown(page)).toBe(result);
+      await expect.poll(app.shown).toBe(shownBefore);
+      await app.tapKeys(after);
+      await expect.poll(app.shown).toBe(result);
     });
   }
 });
 
-const orange = "rgb(255, 152, 0)";
-const grey = "rgb(158, 158, 158)";
+const { orange, grey } = colours;
 
-test("the keys' captions, colours, sizes and widths", async ({ page }) => {
-  await open(page);
+test("the keys' captions, colours, sizes and widths", async ({ app, page }) => {
+  await open(app);
   const expected = [
     ["AC", grey, "25px", 70],
     ["+/-", grey, "25px", 70],
@@ -207,9 +192,10 @@ test("the keys' captions, colours, sizes and widths", async ({ page }) => {
 });
 
 test("each key row spreads its keys with equal free space", async ({
+  app,
   page,
 }) => {
-  await open(page);
+  await open(app);
   const rows = await page.locator(".keypad > *").evaluateAll((rows) =>
     rows.map((row) => {
       const outer = row.getBoundingClientRect();
@@ -241,12 +227,12 @@ test.describe("at 320 px wide the display shrinks to fit", () => {
     ["8 8 8 8 8 8 8 8 8 +/-", "-888888888"],
     ["9 9 9 9 9 x 9 9 9 9 9 =", "9999800001"],
   ] as const) {
-    test(`${keys} shows "${expected}" on one line`, async ({ page }) => {
-      await open(page);
-      await tapKeys(page, keys);
-      await expect.poll(() => shown(page)).toBe(expected);
+    test(`${keys} shows "${expected}" on one line`, async ({ app }) => {
+      await open(app);
+      await app.tapKeys(keys);
+      await expect.poll(app.shown).toBe(expected);
       const fit = () =>
-        display(page).evaluate((el) => {
+        app.display.evaluate((el) => {
           const box = el.getBoundingClientRect();
           const line = el.parentElement!;
           return {
@@ -312,8 +298,8 @@ test.describe("phones in portrait fit without scrolling", () => {
   ] as const) {
     test.describe(`${width} × ${height}`, () => {
       test.use({ viewport: { width, height } });
-      test("everything is inside the window", async ({ page }) => {
-        await open(page);
+      test("everything is inside the window", async ({ app, page }) => {
+        await open(app);
         await expectNoScrolling(page);
       });
     });
@@ -328,9 +314,10 @@ test.describe("on a large window", () => {
     deviceScaleFactor: 1,
   });
   test("the calculator keeps a phone's width, centred, on a full background", async ({
+    app,
     page,
   }) => {
-    await open(page);
+    await open(app);
     const screen = await page.locator("main").boundingBox();
     expect(screen).not.toBeNull();
     expect(screen!.width).toBeLessThanOrEqual(480);

@@ -1,17 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
-import { appRunning } from "./running";
-
-type Point = { x: number; y: number };
-
-const display = (page: Page) => page.locator("#display");
-// The exact text, leading space included (toHaveText would trim it).
-const shown = (page: Page) => display(page).evaluate((el) => el.textContent);
-const key = (page: Page, caption: string) =>
-  page.locator(`button[data-key="${caption}"]`);
-
-async function tapKeys(page: Page, keys: string): Promise<void> {
-  for (const caption of keys.split(" ")) await key(page, caption).tap();
-}
+import type { Page } from "@playwright/test";
+import { expect, fingersOn, test, type Point } from "./fixtures";
 
 // Haptic calls and every press of a key, counted in the page.
 async function watch(page: Page): Promise<void> {
@@ -56,19 +44,7 @@ async function onDisplayLine(page: Page, dx = 0): Promise<Point> {
 
 /** One finger from `from`, moved by `by` in steps, then lifted. */
 async function touchDrag(page: Page, from: Point, by: Point): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const send = (type: string, points: Point[]) =>
-    cdp.send("Input.dispatchTouchEvent", {
-      type: type as "touchStart",
-      touchPoints: points,
-    });
-  await send("touchStart", [from]);
-  for (let step = 1; step <= 5; step++) {
-    const at = { x: from.x + (by.x * step) / 5, y: from.y + (by.y * step) / 5 };
-    await send("touchMove", [at]);
-  }
-  await send("touchEnd", []);
-  await cdp.detach();
+  await (await fingersOn(page)).drag(from, by);
 }
 
 async function mouseDrag(page: Page, from: Point, by: Point): Promise<void> {
@@ -90,20 +66,20 @@ function errors(page: Page): string[] {
 
 test.describe("swipe on the display", () => {
   let seen: string[];
-  test.beforeEach(async ({ page }) => {
+  test.beforeEach(async ({ app, page }) => {
     await watch(page);
     seen = errors(page);
-    await page.goto("/");
-    await appRunning(page);
+    await app.open();
   });
   test.afterEach(() => expect(seen).toEqual([]));
 
   for (const theme of ["dark", "light"] as const) {
     test(`sideways swipes delete one character each, with one haptic and no key pressed (${theme})`, async ({
+      app,
       page,
     }) => {
-      if (theme === "light") await page.getByRole("switch").tap();
-      await tapKeys(page, "1 . 5 + 3 4 5");
+      if (theme === "light") await app.flipTheme();
+      await app.tapKeys("1 . 5 + 3 4 5");
       await resetWatch(page);
       const swipes: [drag: typeof touchDrag, dx: number, after: string][] = [
         [touchDrag, -60, " 34"],
@@ -113,19 +89,20 @@ test.describe("swipe on the display", () => {
       ];
       for (const [drag, dx, after] of swipes) {
         await drag(page, await onDisplayLine(page, -dx / 2), { x: dx, y: 0 });
-        await expect.poll(() => shown(page)).toBe(after);
+        await expect.poll(app.shown).toBe(after);
       }
       // The emptied entry counts as a typed 0.
       expect(await watched(page)).toEqual({ vibrations: 4, presses: 0 });
-      await tapKeys(page, "=");
-      await expect(display(page)).toHaveText("1.5");
+      await app.tapKeys("=");
+      await expect(app.display).toHaveText("1.5");
     });
   }
 
   test("a vertical swipe, a short one or a tap deletes nothing", async ({
+    app,
     page,
   }) => {
-    await tapKeys(page, "1 2 3");
+    await app.tapKeys("1 2 3");
     await resetWatch(page);
     const line = await onDisplayLine(page);
     await touchDrag(page, line, { x: 10, y: 60 });
@@ -134,25 +111,25 @@ test.describe("swipe on the display", () => {
     await mouseDrag(page, line, { x: 0, y: 50 });
     await page.locator(".display-line").tap();
     await page.locator(".display-line").click();
-    expect(await shown(page)).toBe(" 123");
+    expect(await app.shown()).toBe(" 123");
     expect(await watched(page)).toEqual({ vibrations: 0, presses: 0 });
   });
 });
 
 test("the first swipe of a visit, with the real vibration, writes no error", async ({
+  app,
   page,
 }) => {
   const seen = errors(page);
-  await page.goto("/");
-  await appRunning(page);
+  await app.open();
   // Before any other input: the page has no user activation yet.
   await touchDrag(page, await onDisplayLine(page, 40), { x: -80, y: 0 });
   await page.keyboard.press("4");
   await page.keyboard.press("2");
   await touchDrag(page, await onDisplayLine(page, 40), { x: -80, y: 0 });
-  await expect.poll(() => shown(page)).toBe(" 4");
-  await key(page, "5").tap();
+  await expect.poll(app.shown).toBe(" 4");
+  await app.key("5").tap();
   await touchDrag(page, await onDisplayLine(page, 40), { x: -80, y: 0 });
-  await expect.poll(() => shown(page)).toBe(" 4");
+  await expect.poll(app.shown).toBe(" 4");
   expect(seen).toEqual([]);
 });

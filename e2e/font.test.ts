@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { expect, test, type Browser, type Page } from "@playwright/test";
-import { appRunning } from "./running";
+import type { Browser, Page } from "@playwright/test";
+import { calculator, expect, test } from "./fixtures";
 
 // The cut font must draw every caption and every value exactly as the whole
 // latin face did: the same screens, rendered once with each, match pixel for
@@ -40,16 +40,16 @@ async function open(browser: Browser, font: "cut" | "whole"): Promise<Page> {
     if (font === "cut") return route.continue();
     return route.fulfill({ contentType: "font/woff2", body: wholeFont });
   });
-  await page.goto("/");
-  await appRunning(page);
+  await calculator(page).open();
   await page.evaluate(() => document.fonts.load("400 25px Montserrat", "0"));
   expect(served).toBe(1);
   return page;
 }
 
 async function show(page: Page, keys: string[], shown: RegExp) {
-  for (const key of keys) await page.locator(`[data-key="${key}"]`).tap();
-  await expect(page.locator("#display")).toHaveText(shown);
+  const app = calculator(page);
+  await app.tapKeys(keys.join(" "));
+  await expect(app.display).toHaveText(shown);
   await expect(page.locator('[data-pressed="true"]')).toHaveCount(0);
   expect(
     await page.evaluate(() => document.fonts.check("400 25px Montserrat")),

@@ -1,19 +1,18 @@
+import type { Browser, Page } from "@playwright/test";
 import {
+  appRunning,
+  calculator,
+  centre,
   expect,
+  fingersOn,
   test,
-  type Browser,
-  type CDPSession,
-  type Page,
-} from "@playwright/test";
-import { appRunning } from "./running";
+} from "./fixtures";
 
 // Taps on the painted start screen before the app's script has taken it
 // over are held, shown pressed, and handed to the app in order once it runs.
 
-const key = (page: Page, caption: string) =>
-  page.locator(`button[data-key="${caption}"]`);
-const shown = (page: Page) =>
-  page.locator("#display").evaluate((el) => el.textContent);
+const key = (page: Page, caption: string) => calculator(page).key(caption);
+const shown = (page: Page) => calculator(page).shown();
 const background = (page: Page) =>
   page
     .locator(".kit-shell")
@@ -51,8 +50,7 @@ async function openHeld(browser: Browser): Promise<Held> {
 /** A page whose app runs, as a reference. */
 async function openRunning(browser: Browser): Promise<Page> {
   const page = await browser.newPage();
-  await page.goto("/");
-  await appRunning(page);
+  await calculator(page).open();
   return page;
 }
 
@@ -129,25 +127,12 @@ test("each held tap gives one haptic, and a slide off the key gives no tap", asy
     w.buzzes = 0;
     navigator.vibrate = () => ((w.buzzes = (w.buzzes ?? 0) + 1), true);
   });
-  const cdp = await page.context().newCDPSession(page);
-  const centre = async (caption: string) => {
-    const box = await key(page, caption).boundingBox();
-    if (!box) throw new Error(`no key ${caption}`);
-    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  };
-  const touch = (
-    type: "touchStart" | "touchMove" | "touchEnd",
-    at?: { x: number; y: number },
-  ) =>
-    cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: at ? [{ ...at, id: 1 }] : [],
-    });
+  const finger = await fingersOn(page);
   // 1, then a slide from 2 onto 3, then 4.
   await key(page, "1").tap();
-  await touch("touchStart", await centre("2"));
-  await touch("touchMove", await centre("3"));
-  await touch("touchEnd");
+  await finger.down(1, await centre(key(page, "2")));
+  await finger.move(1, await centre(key(page, "3")));
+  await finger.up(1);
   await key(page, "4").tap();
   await start();
   await expect(page.locator("#display")).toHaveText("14");
@@ -157,28 +142,40 @@ test("each held tap gives one haptic, and a slide off the key gives no tap", asy
   await page.context().close();
 });
 
+test("a mouse drag from one key to another before the app runs gives no tap", async ({
+  browser,
+}) => {
+  const { page, start } = await openHeld(browser);
+  const mouseTo = async (caption: string, steps = 1) => {
+    const { x, y } = await centre(key(page, caption));
+    await page.mouse.move(x, y, { steps });
+  };
+  // 1, then a drag from 2 onto 3, lifted there (no pointercancel, unlike a
+  // touch slide), then 4.
+  await key(page, "1").click();
+  await mouseTo("2");
+  await page.mouse.down();
+  await expect(key(page, "2")).toHaveAttribute("data-held", "");
+  await mouseTo("3", 4);
+  await page.mouse.up();
+  await expect(key(page, "2")).not.toHaveAttribute("data-held");
+  await key(page, "4").click();
+  await start();
+  await expect(page.locator("#display")).toHaveText("14");
+  await page.context().close();
+});
+
 test("a finger down before the app runs and lifted after taps once, on a key and on the switch", async ({
   browser,
 }) => {
   const { page, start } = await openHeld(browser);
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const lift = () =>
-    cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  const press = async (target: ReturnType<typeof key>) => {
-    const box = await target.boundingBox();
-    if (!box) throw new Error("nothing to press");
-    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 };
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchStart",
-      touchPoints: [at],
-    });
-  };
+  const finger = await fingersOn(page);
   // The key on one page, the switch on a second one.
-  await press(key(page, "7"));
+  await finger.down(1, await centre(key(page, "7")));
   await start();
   await expect(key(page, "7")).toHaveAttribute("data-held", "");
   expect(await shown(page)).toBe("0");
-  await lift();
+  await finger.up(1);
   await expect(page.locator("#display")).toHaveText("7");
   // One tap, not two: the next digit follows it.
   await key(page, "8").tap();
@@ -186,34 +183,17 @@ test("a finger down before the app runs and lifted after taps once, on a key and
   await expect(page.locator("[data-held]")).toHaveCount(0);
 
   const second = await openHeld(browser);
-  const cdp2 = await second.page.context().newCDPSession(second.page);
-  const box = await second.page.getByRole("switch").boundingBox();
-  if (!box) throw new Error("no switch");
-  await cdp2.send("Input.dispatchTouchEvent", {
-    type: "touchStart",
-    touchPoints: [
-      { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 },
-    ],
-  });
+  const themeSwitch = second.page.getByRole("switch");
+  const secondFinger = await fingersOn(second.page);
+  await secondFinger.down(1, await centre(themeSwitch));
   await second.start();
-  await cdp2.send("Input.dispatchTouchEvent", {
-    type: "touchEnd",
-    touchPoints: [],
-  });
+  await expect(themeSwitch).toHaveAttribute("data-held", "");
+  await secondFinger.up(1);
   // Flipped once (its click does not flip it back), and it flips on from there.
-  await expect(second.page.getByRole("switch")).toHaveAttribute(
-    "aria-checked",
-    "true",
-  );
-  await second.page.waitForTimeout(300);
-  await expect(second.page.getByRole("switch")).toHaveAttribute(
-    "aria-checked",
-    "true",
-  );
-  await second.page.getByRole("switch").tap();
-  await expect(second.page.getByRole("switch")).toHaveAttribute(
-    "aria-checked",
-    "false",
-  );
+  await expect(themeSwitch).toHaveAttribute("aria-checked", "true");
+  await expect(second.page.locator("[data-held]")).toHaveCount(0);
+  await expect(themeSwitch).toHaveAttribute("aria-checked", "true");
+  await themeSwitch.tap();
+  await expect(themeSwitch).toHaveAttribute("aria-checked", "false");
   for (const p of [page, second.page]) await p.context().close();
 });

@@ -1,7 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
-import { appRunning } from "./running";
-
-const display = "#display";
+import type { Page } from "@playwright/test";
+import { expect, keyNames, test } from "./fixtures";
 
 // Every haptic call and every change of a key's press look, in order.
 async function watchTaps(page: Page): Promise<void> {
@@ -57,11 +55,10 @@ async function typeKeys(page: Page, keys: readonly string[]): Promise<void> {
   for (const key of keys) await page.keyboard.press(key);
 }
 
-test.beforeEach(async ({ page }) => {
+test.beforeEach(async ({ app, page }) => {
   await watchTaps(page);
-  await page.goto("/");
-  await appRunning(page);
-  await expect(page.locator(display)).toHaveText("0");
+  await app.open();
+  await expect(app.display).toHaveText("0");
 });
 
 test.describe("keyboard only", () => {
@@ -86,13 +83,13 @@ test.describe("keyboard only", () => {
     { keys: ["1", "NumpadDecimal", "5", "+", "1", "="], shows: "2.5" },
   ];
   for (const { keys, shows } of cases) {
-    test(`${keys.join(" ")} shows ${shows}`, async ({ page }) => {
+    test(`${keys.join(" ")} shows ${shows}`, async ({ app, page }) => {
       await typeKeys(page, keys);
-      await expect(page.locator(display)).toHaveText(shows);
+      await expect(app.display).toHaveText(shows);
     });
   }
 
-  test("numpad digits, operators and Enter", async ({ page }) => {
+  test("numpad digits, operators and Enter", async ({ app, page }) => {
     await pressNumpad(page, "8");
     await page.keyboard.press("NumpadDecimal"); // NumLock off: key "Delete"
     await pressNumpad(page, "1");
@@ -100,22 +97,23 @@ test.describe("keyboard only", () => {
     await page.keyboard.press("NumpadDivide");
     await pressNumpad(page, "4");
     await page.keyboard.press("NumpadEnter");
-    await expect(page.locator(display)).toHaveText("2.03");
+    await expect(app.display).toHaveText("2.03");
     await page.keyboard.press("Shift+NumpadDecimal"); // NumLock on: "."
     await pressNumpad(page, "5");
     await page.keyboard.press("NumpadSubtract");
     await pressNumpad(page, "3");
     await page.keyboard.press("NumpadEnter");
-    await expect(page.locator(display)).toHaveText("-2.5");
+    await expect(app.display).toHaveText("-2.5");
     await page.keyboard.press("NumpadMultiply");
     await pressNumpad(page, "2");
     await page.keyboard.press("NumpadAdd");
     await pressNumpad(page, "1");
     await page.keyboard.press("NumpadEnter");
-    await expect(page.locator(display)).toHaveText("-4");
+    await expect(app.display).toHaveText("-4");
   });
 
   test("Enter on a key focused by pointer or script is equals, not another press of that key", async ({
+    app,
     page,
   }) => {
     await typeKeys(page, ["1", "+"]);
@@ -123,15 +121,16 @@ test.describe("keyboard only", () => {
     // script after it (after keyboard use, the browser shows a ring).
     await page.getByRole("button", { name: "2", exact: true }).click();
     await page.keyboard.press("Enter");
-    await expect(page.locator(display)).toHaveText("3");
+    await expect(app.display).toHaveText("3");
     await expect(page.getByRole("status")).toHaveText("3");
-    await page.locator(`button[data-key="+"]`).click();
+    await app.key("+").click();
     await page.getByRole("button", { name: "9", exact: true }).focus();
     await typeKeys(page, ["4", "Enter"]);
-    await expect(page.locator(display)).toHaveText("7");
+    await expect(app.display).toHaveText("7");
   });
 
   test("Enter activates the control that Tab moved focus to", async ({
+    app,
     page,
   }) => {
     await typeKeys(page, ["1", "2"]);
@@ -143,12 +142,12 @@ test.describe("keyboard only", () => {
     await page.keyboard.press("Tab"); // all clear
     await page.keyboard.press("Tab"); // change sign
     await page.keyboard.press("Enter");
-    await expect(page.locator(display)).toHaveText("-12");
+    await expect(app.display).toHaveText("-12");
     await page.keyboard.press("Enter");
-    await expect(page.locator(display)).toHaveText("12");
+    await expect(app.display).toHaveText("12");
   });
 
-  test("keys of a text composition are left alone", async ({ page }) => {
+  test("keys of a text composition are left alone", async ({ app, page }) => {
     await typeKeys(page, ["1"]);
     await page.evaluate(() => {
       for (const key of ["2", "+", "Backspace", "Enter", "Escape"]) {
@@ -162,10 +161,11 @@ test.describe("keyboard only", () => {
       }
     });
     await typeKeys(page, ["3"]);
-    await expect(page.locator(display)).toHaveText("13");
+    await expect(app.display).toHaveText("13");
   });
 
   test("Tab walks the switch and then the keys in reading order", async ({
+    app,
     page,
   }) => {
     const names: string[] = [];
@@ -180,20 +180,13 @@ test.describe("keyboard only", () => {
         ),
       );
     }
-    expect(names).toEqual([
-      "Light theme",
-      ...["AC, all clear", "plus minus, change sign", "percent, remainder"],
-      ...["divide", "7", "8", "9", "x, multiply"],
-      ...["4", "5", "6", "minus"],
-      ...["1", "2", "3", "plus"],
-      ...["0", "point", "equals"],
-    ]);
+    expect(names).toEqual(["Light theme", ...keyNames]);
     // Space on the focused key is the browser's own activation: one press.
     for (let i = 0; i < 4; i++) await page.keyboard.press("Shift+Tab");
     await page.keyboard.press("Space");
     await page.keyboard.press("Shift+Tab");
     await page.keyboard.press("Space");
-    await expect(page.locator(display)).toHaveText("32");
+    await expect(app.display).toHaveText("32");
   });
 
   test("the switch flips with the keyboard", async ({ page }) => {
@@ -270,6 +263,7 @@ test("each key press is one tap: press look, one haptic, back to rest", async ({
 });
 
 test("a held key repeats nothing; keys with Ctrl, Alt or Meta are left alone", async ({
+  app,
   page,
 }) => {
   await page.keyboard.down("7");
@@ -278,17 +272,18 @@ test("a held key repeats nothing; keys with Ctrl, Alt or Meta are left alone", a
   for (const key of ["Control+1", "Alt+2", "Meta+3", "Control+Enter"]) {
     await page.keyboard.press(key);
   }
-  await expect(page.locator(display)).toHaveText("7");
+  await expect(app.display).toHaveText("7");
 });
 
 test.describe("copy", () => {
   test.use({ permissions: ["clipboard-read", "clipboard-write"] });
 
   test("Ctrl+C with nothing selected copies the value without its leading space", async ({
+    app,
     page,
   }) => {
     await typeKeys(page, ["1", "2", "."]);
-    await expect.poll(() => page.locator(display).textContent()).toBe(" 12.");
+    await expect.poll(() => app.display.textContent()).toBe(" 12.");
     await page.keyboard.press("Control+c");
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       "12.",

@@ -1,5 +1,12 @@
-import { expect, test, type Page } from "@playwright/test";
-import { appRunning } from "./running";
+import type { Page } from "@playwright/test";
+import {
+  calculator,
+  captions,
+  centre,
+  colours,
+  expect,
+  test,
+} from "./fixtures";
 
 // Where things are on the screen, in every window from a phone at 200 % zoom
 // up to a desktop: each control fully in the window, uncovered and reachable.
@@ -10,10 +17,6 @@ interface Box {
   right: number;
   bottom: number;
 }
-
-const display = (page: Page) => page.locator("#display");
-// The exact text, leading space included (toHaveText would trim it).
-const shown = (page: Page) => display(page).evaluate((el) => el.textContent);
 
 /** Every key, the display and the switch: its box and what the window shows at its points. */
 function survey(page: Page) {
@@ -82,7 +85,7 @@ async function expectEverythingReachable(page: Page): Promise<void> {
 /** The display text on one line, shrunk where needed, never cut off. */
 async function expectDisplayWhole(page: Page): Promise<void> {
   const fit = () =>
-    display(page).evaluate((el) => {
+    calculator(page).display.evaluate((el) => {
       const line = el.parentElement!;
       const box = el.getBoundingClientRect();
       const room = line.getBoundingClientRect();
@@ -113,6 +116,9 @@ const windows = [
   // Either side of where the layout changes its mind.
   [350, 640],
   [423, 422],
+  // The smallest windows on their side that keep keys 40 px high.
+  [324, 245],
+  [530, 245],
   [700, 615],
   [700, 616],
 ] as const;
@@ -133,26 +139,26 @@ for (const [width, height] of windows) {
       });
       const page = await context.newPage();
       await page.goto("/");
-      await expect(display(page)).toHaveText("0");
+      await expect(calculator(page).display).toHaveText("0");
+      // Without scripts a note says they are needed, over keys that cannot
+      // work then; the screen under it is the one a script takes over.
+      await page.locator("noscript").evaluate((note) => note.remove());
       await expectEverythingReachable(page);
       await context.close();
     });
 
     test("the running app: the same, and every key works by touch with the longest texts whole", async ({
+      app,
       page,
     }) => {
-      await page.goto("/");
-      await appRunning(page);
+      await app.open();
       await page.evaluate(() => document.fonts.ready);
       await expectEverythingReachable(page);
 
       // Each key tapped at its centre, where a finger would aim.
       const tapKey = async (caption: string) => {
-        const box = await page.locator(`[data-key="${caption}"]`).boundingBox();
-        await page.touchscreen.tap(
-          box!.x + box!.width / 2,
-          box!.y + box!.height / 2,
-        );
+        const { x, y } = await centre(app.key(caption));
+        await page.touchscreen.tap(x, y);
       };
       for (const [keys, expected] of [
         ["8 8 8 8 8 8 8 8 8 +/-", "-888888888"],
@@ -161,10 +167,10 @@ for (const [width, height] of windows) {
         ["AC 7 x 6 - 2 % 9 + 1 = AC 4", " 4"],
       ] as const) {
         for (const caption of keys.split(" ")) await tapKey(caption);
-        await expect.poll(() => shown(page)).toBe(expected);
+        await expect.poll(app.shown).toBe(expected);
         await expectDisplayWhole(page);
       }
-      const themeSwitch = page.getByRole("switch");
+      const themeSwitch = app.themeSwitch;
       await themeSwitch.tap();
       await expect(themeSwitch).toHaveAttribute("aria-checked", "true");
       await expectEverythingReachable(page);
@@ -184,10 +190,10 @@ for (const [width, height] of portraitPhones) {
     test.use({ viewport: { width, height }, reducedMotion: "reduce" });
 
     test("display area and keypad split 2 : 4, each filled from its top; display and switch right-aligned", async ({
+      app,
       page,
     }) => {
-      await page.goto("/");
-      await appRunning(page);
+      await app.open();
       await page.evaluate(() => document.fonts.ready);
       const layout = await page.evaluate(() => {
         const box = (el: Element) => {
@@ -249,7 +255,7 @@ for (const [width, height] of portraitPhones) {
         family: expect.stringMatching(/^"?Montserrat"?,/),
         size: "55px",
         weight: "400",
-        color: "rgb(158, 158, 158)",
+        color: colours.grey,
         align: "right",
       });
       const textRight = layout.line.right - layout.lineInsetRight;
@@ -264,19 +270,16 @@ for (const [width, height] of portraitPhones) {
         top = row.bottom;
       }
       expect(layout.rows.flatMap((row) => row.keys)).toEqual(
-        [..."AC,+/-,%,÷,7,8,9,x,4,5,6,-,1,2,3,+,0,.,=".split(",")].map(
-          (caption) => [caption, caption === "0" ? 170 : 70, 70],
-        ),
+        captions.map((caption) => [caption, caption === "0" ? 170 : 70, 70]),
       );
     });
 
     test("the switch: dark red thumb on a grey track when on, its own colours when off", async ({
-      page,
+      app,
     }) => {
-      await page.goto("/");
-      await appRunning(page);
-      const themeSwitch = page.getByRole("switch");
-      const colours = () =>
+      await app.open();
+      const themeSwitch = app.themeSwitch;
+      const parts = () =>
         themeSwitch.evaluate((el) => {
           const parts = [".kit-switch-track", ".kit-switch-thumb"];
           const [track, thumb] = parts.map((part) => ({
@@ -296,17 +299,17 @@ for (const [width, height] of portraitPhones) {
         track: "rgba(255, 255, 255, 0.3)",
         thumbAt: "left",
       };
-      expect(await colours()).toEqual(off);
+      expect(await parts()).toEqual(off);
       await themeSwitch.tap();
       await expect(themeSwitch).toHaveAttribute("aria-checked", "true");
-      expect(await colours()).toEqual({
-        thumb: "rgb(183, 28, 28)",
-        track: "rgb(158, 158, 158)",
+      expect(await parts()).toEqual({
+        thumb: colours.darkRed,
+        track: colours.grey,
         thumbAt: "right",
       });
       await themeSwitch.tap();
       await expect(themeSwitch).toHaveAttribute("aria-checked", "false");
-      expect(await colours()).toEqual(off);
+      expect(await parts()).toEqual(off);
     });
   });
 }

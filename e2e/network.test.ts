@@ -1,8 +1,6 @@
 import { createHash } from "node:crypto";
-import { expect, test, type Page } from "@playwright/test";
-
-// The finished screen shows its text in #display; a bare start page in an <output>.
-const display = "#display, #app output";
+import type { Page } from "@playwright/test";
+import { appRunning, expect, test, type Calculator } from "./fixtures";
 
 // Collects every CSP violation the page reports, as "directive uri".
 async function watchPolicy(page: Page): Promise<string[]> {
@@ -25,25 +23,26 @@ async function watchPolicy(page: Page): Promise<string[]> {
   return violations;
 }
 
-// Taps a few keys and flips the theme twice, as far as the screen has them,
-// then types a sum.
-async function useTheApp(page: Page): Promise<void> {
-  const keys = page.locator("button, [role='button']");
-  for (const caption of ["1", "2", "+", "3", "=", "AC"]) {
-    const escaped = caption.replace(/[+*?^$.]/g, "\\$&");
-    const key = keys.filter({ hasText: new RegExp(`^\\s*${escaped}\\s*$`) });
-    if ((await key.count()) === 1) await key.click();
+// Clicks a sum, flips the theme twice, then types a sum; each step shows.
+async function useTheApp(app: Calculator): Promise<void> {
+  for (const caption of ["1", "2", "+", "3", "="]) {
+    await app.key(caption).click();
   }
-  const themeSwitch = page.getByRole("switch");
-  if ((await themeSwitch.count()) === 1) {
-    await themeSwitch.click();
-    await themeSwitch.click();
+  await expect(app.display).toHaveText("15");
+  await app.key("AC").click();
+  await expect(app.display).toHaveText("0");
+  for (const checked of ["true", "false"]) {
+    await app.themeSwitch.click();
+    await expect(app.themeSwitch).toHaveAttribute("aria-checked", checked);
   }
-  await page.keyboard.type("7*8=");
-  await page.keyboard.press("Escape");
+  await app.page.keyboard.type("7*8=");
+  await expect(app.display).toHaveText("56");
+  await app.page.keyboard.press("Escape");
+  await expect(app.display).toHaveText("0");
 }
 
 test("start and use make no request to another origin", async ({
+  app,
   page,
   context,
   baseURL,
@@ -58,13 +57,13 @@ test("start and use make no request to another origin", async ({
     }),
   );
 
-  await page.goto("/");
-  await expect(page.locator(display)).toBeVisible();
+  await app.open();
   await page.evaluate(() => navigator.serviceWorker.ready);
-  await useTheApp(page);
+  await useTheApp(app);
   await page.reload();
-  await expect(page.locator(display)).toHaveText(/^\s*0$/);
-  await useTheApp(page);
+  await appRunning(page);
+  await expect(app.display).toHaveText("0");
+  await useTheApp(app);
 
   // The precache download proves the worker's traffic is recorded.
   expect(requests.some((request) => request.fromWorker)).toBe(true);
@@ -95,7 +94,7 @@ test("the served page's inline script and style sheet are allowed by their hashe
   expect(inline[0]?.[2]).toContain("heldTaps");
   for (const [, attributes, body] of scripts) {
     if (!/\ssrc=/.test(attributes ?? "")) continue;
-    expect(attributes).toMatch(/\ssrc="\/[^"]+"/);
+    expect(attributes).toMatch(/\ssrc="\.\/[^"]+"/);
     expect(body?.trim()).toBe("");
   }
   expect(html).not.toMatch(/\sstyle=|\son[a-z]+=/i);
@@ -264,10 +263,9 @@ const blocked = [
 ];
 
 for (const { what, directive, attempt } of blocked) {
-  test(`the policy blocks ${what}`, async ({ page }) => {
+  test(`the policy blocks ${what}`, async ({ app, page }) => {
     const violations = await watchPolicy(page);
-    await page.goto("/");
-    await expect(page.locator(display)).toBeVisible();
+    await app.open();
     expect(await page.evaluate(attempt)).toBe("blocked");
     await expect
       .poll(() => violations.some((line) => line.startsWith(`${directive} `)))
@@ -288,7 +286,7 @@ test("a fresh visit fetches its font once, started by the preload before any lay
     if (/preload/i.test(message.text())) warnings.push(message.text());
   });
   await page.goto("/");
-  await expect(page.locator("html[data-running]")).toBeAttached();
+  await appRunning(page);
   await page.evaluate(() => document.fonts.ready);
   const { preloads, faces } = await page.evaluate(() => ({
     preloads: [...document.querySelectorAll('link[rel="preload"]')].map(

@@ -1,9 +1,16 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
+import {
+  AT_REST,
+  SUNK,
+  centre,
+  colours,
+  expect,
+  test,
+  type Mode as Theme,
+} from "./fixtures";
+import { harnessPort } from "./ports";
 
-// The keys' test page, served beside the app (see playwright.config.ts).
-const harness = `http://localhost:${Number(process.env.E2E_PORT ?? 4174) + 100}/keys.html`;
-
-type Theme = "light" | "dark";
+const harness = `http://localhost:${harnessPort}/keys.html`;
 
 declare global {
   interface Window {
@@ -46,30 +53,29 @@ const shadowLayer = (key: Locator, ...names: string[]) =>
 const presses = (page: Page) => page.evaluate(() => window.presses);
 const vibrations = (page: Page) => page.evaluate(() => window.vibrations);
 
-async function centre(key: Locator) {
+async function boxOf(key: Locator) {
   const box = await key.boundingBox();
   if (!box) throw new Error("key not shown");
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2, box };
+  return box;
 }
 
-// Touch through the DevTools protocol, so the finger can stay down.
-async function touch(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const send = (
-    type: "touchStart" | "touchMove" | "touchEnd",
-    points: Array<{ x: number; y: number }>,
-  ) => cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
-  return {
-    start: (p: { x: number; y: number }) => send("touchStart", [p]),
-    move: (p: { x: number; y: number }) => send("touchMove", [p]),
-    end: () => send("touchEnd", []),
-  };
-}
+const pressedLook = { transform: SUNK, shadowOpacity: "0" };
 
-const pressedLook = {
-  transform: "matrix(0.98, 0, 0, 0.98, 0, 0)",
-  shadowOpacity: "0",
-};
+/**
+ * Taps light 0 as a marker and waits for its press: the presses and haptics
+ * before it must be exactly `before` and `haptics`, so that none came late.
+ */
+async function expectOnlyAfterIt(
+  page: Page,
+  before: string[],
+  haptics: unknown[],
+): Promise<void> {
+  await keyOf(page, "light", "0").tap();
+  await expect.poll(() => presses(page)).toEqual([...before, "light:0"]);
+  await expect.poll(() => vibrations(page)).toEqual([...haptics, 10]);
+  await expect(page.locator('[data-pressed="true"]')).toHaveCount(0);
+  expect(await presses(page)).toEqual([...before, "light:0"]);
+}
 
 for (const theme of ["light", "dark"] as const) {
   test.describe(`${theme} theme`, () => {
@@ -106,9 +112,9 @@ for (const theme of ["light", "dark"] as const) {
       page,
     }) => {
       for (const [label, color, size] of [
-        ["7", "rgb(158, 158, 158)", "25px"],
-        ["0", "rgb(158, 158, 158)", "25px"],
-        ["+", "rgb(255, 152, 0)", "40px"],
+        ["7", colours.grey, "25px"],
+        ["0", colours.grey, "25px"],
+        ["+", colours.orange, "40px"],
       ] as const) {
         const key = keyOf(page, theme, label);
         const caption = key.locator("span");
@@ -146,9 +152,7 @@ for (const theme of ["light", "dark"] as const) {
         "background-color",
         "background-image",
       );
-      expect(background).toBe(
-        theme === "light" ? "rgb(255, 255, 255)" : "rgb(62, 62, 62)",
-      );
+      expect(background).toBe(colours.base[theme]);
       expect(image).toBe("none");
       const [shadow, opacity, radius] = await shadowLayer(
         key,
@@ -177,11 +181,11 @@ for (const theme of ["light", "dark"] as const) {
 
     test("a held key sits at depth 0 and 98 %; the haptic comes at 100 ms", async ({
       page,
+      fingers: finger,
     }) => {
       const key = keyOf(page, theme, "7");
-      const finger = await touch(page);
-      const { x, y, box } = await centre(key);
-      await finger.start({ x, y });
+      const box = await boxOf(key);
+      await finger.down(1, await centre(key));
       await expect(key).toHaveAttribute("data-pressed", "true");
       await expect
         .poll(async () => [
@@ -195,7 +199,7 @@ for (const theme of ["light", "dark"] as const) {
       expect(sunk?.x).toBeCloseTo(box.x + box.width * 0.01, 1);
       await expect.poll(() => vibrations(page)).toEqual([10]);
       expect(await presses(page)).toEqual([]);
-      await finger.end();
+      await finger.up(1);
       expect(await presses(page)).toEqual([`${theme}:7`]);
       await expect(key).toHaveAttribute("data-pressed", "false");
       await expect
@@ -203,7 +207,7 @@ for (const theme of ["light", "dark"] as const) {
           ...(await computed(key, "transform")),
           ...(await shadowLayer(key, "opacity")),
         ])
-        .toEqual(["matrix(1, 0, 0, 1, 0, 0)", "1"]);
+        .toEqual([AT_REST, "1"]);
     });
   });
 }
@@ -262,34 +266,31 @@ test("a tap runs the action once (the click after it is no second tap) and one h
   await key.tap();
   await expect.poll(() => vibrations(page)).toEqual([10]);
   await expect(key).toHaveAttribute("data-pressed", "false");
-  await page.waitForTimeout(200);
   expect(await presses(page)).toEqual(["dark:+"]);
-  expect(await vibrations(page)).toEqual([10]);
+  await expectOnlyAfterIt(page, ["dark:+"], [10]);
 });
 
 test("a finger that slides off the key cancels: no action, the key comes back", async ({
   page,
+  fingers: finger,
 }) => {
   const key = keyOf(page, "light", "7");
-  const finger = await touch(page);
   const { x, y } = await centre(key);
-  await finger.start({ x, y });
+  await finger.down(1, { x, y });
   await expect(key).toHaveAttribute("data-pressed", "true");
-  await finger.move({ x, y: y + 200 });
-  await finger.end();
+  await finger.move(1, { x, y: y + 200 });
+  await finger.up(1);
   await expect(key).toHaveAttribute("data-pressed", "false");
   expect(await presses(page)).toEqual([]);
 });
 
 test("a touch on the margin beside a key presses nothing", async ({ page }) => {
   const key = keyOf(page, "light", "7");
-  const { box } = await centre(key);
+  const box = await boxOf(key);
   // The keys' margin is 5 px; 2 px outside the face is still margin.
   await page.touchscreen.tap(box.x + box.width + 2, box.y + box.height / 2);
-  await page.waitForTimeout(200);
-  expect(await presses(page)).toEqual([]);
-  expect(await vibrations(page)).toEqual([]);
   await expect(page.locator('[data-pressed="true"]')).toHaveCount(0);
+  await expectOnlyAfterIt(page, [], []);
 });
 
 test.describe("keyboard", () => {
@@ -302,9 +303,8 @@ test.describe("keyboard", () => {
       await page.keyboard.press(name);
       await expect(key).toHaveAttribute("data-pressed", "true");
       await expect(key).toHaveAttribute("data-pressed", "false");
-      await page.waitForTimeout(200);
       expect(await presses(page)).toEqual(["dark:0"]);
-      expect(await vibrations(page)).toEqual([10]);
+      await expectOnlyAfterIt(page, ["dark:0"], [10]);
     });
   }
 });
@@ -316,9 +316,9 @@ test("a key without an action lies flat and never presses", async ({
   await expect(key).toHaveAttribute("data-depth", "0");
   expect((await shadowLayer(key, "opacity"))[0]).toBe("0");
   await key.tap();
-  await page.waitForTimeout(200);
   await expect(key).toHaveAttribute("data-pressed", "false");
-  expect(await vibrations(page)).toEqual([]);
+  await expectOnlyAfterIt(page, [], []);
+  await expect(key).toHaveAttribute("data-pressed", "false");
 });
 
 test("a key whose action fails reports it and still returns to rest", async ({

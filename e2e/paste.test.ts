@@ -1,15 +1,5 @@
-import { expect, test, type Page } from "@playwright/test";
-import { appRunning } from "./running";
-
-const display = (page: Page) => page.locator("#display");
-// The exact text, leading space included (toHaveText would trim it).
-const shown = (page: Page) => display(page).evaluate((el) => el.textContent);
-const key = (page: Page, caption: string) =>
-  page.locator(`button[data-key="${caption}"]`);
-
-async function tapKeys(page: Page, keys: string): Promise<void> {
-  for (const caption of keys.split(" ")) await key(page, caption).tap();
-}
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
 
 async function paste(page: Page, text: string): Promise<void> {
   await page.evaluate((t) => navigator.clipboard.writeText(t), text);
@@ -18,9 +8,8 @@ async function paste(page: Page, text: string): Promise<void> {
 
 test.use({ permissions: ["clipboard-read", "clipboard-write"] });
 
-test.beforeEach(async ({ page }) => {
-  await page.goto("/");
-  await appRunning(page);
+test.beforeEach(async ({ app }) => {
+  await app.open();
 });
 
 // A pasted number is shown as a result is: no leading space, fitted to ten characters.
@@ -41,10 +30,11 @@ const numbers: [text: string, shows: string][] = [
 ];
 for (const [text, shows] of numbers) {
   test(`pasting ${JSON.stringify(text)} shows ${JSON.stringify(shows)}`, async ({
+    app,
     page,
   }) => {
     await paste(page, text);
-    await expect.poll(() => shown(page)).toBe(shows);
+    await expect.poll(app.shown).toBe(shows);
   });
 }
 
@@ -62,36 +52,42 @@ const shownValues: [keys: string, shows: string][] = [
   ["1 2 . 5 +/-", "-12.5"],
 ];
 for (const [keys, shows] of shownValues) {
-  test(`${shows} copied and pasted back shows ${shows}`, async ({ page }) => {
-    await tapKeys(page, keys);
-    await expect(display(page)).toHaveText(shows);
+  test(`${shows} copied and pasted back shows ${shows}`, async ({
+    app,
+    page,
+  }) => {
+    await app.tapKeys(keys);
+    await expect(app.display).toHaveText(shows);
     await page.keyboard.press("Control+c");
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       shows,
     );
-    await tapKeys(page, "AC");
+    await app.tapKeys("AC");
     await page.keyboard.press("Control+v");
-    await expect.poll(() => shown(page)).toBe(shows);
+    await expect.poll(app.shown).toBe(shows);
   });
 }
 
 test("a pasted number replaces the entry and takes part like a result", async ({
+  app,
   page,
 }) => {
-  await tapKeys(page, "3");
+  await app.tapKeys("3");
   await paste(page, "-12.5");
-  await expect.poll(() => shown(page)).toBe("-12.5");
-  await tapKeys(page, "AC 3 x");
+  await expect.poll(app.shown).toBe("-12.5");
+  await app.tapKeys("AC 3 x");
+  // A second paste replaces the first.
   await paste(page, "4");
-  await tapKeys(page, "=");
-  await expect(display(page)).toHaveText("12");
+  await paste(page, "4");
+  await app.tapKeys("=");
+  await expect(app.display).toHaveText("12");
   await paste(page, "-2");
-  await tapKeys(page, "+ 1 0 =");
-  await expect(display(page)).toHaveText("8");
+  await app.tapKeys("+ 1 0 =");
+  await expect(app.display).toHaveText("8");
   // A digit after a pasted value starts a new entry.
   await paste(page, "7");
-  await tapKeys(page, "5");
-  await expect.poll(() => shown(page)).toBe(" 5");
+  await app.tapKeys("5");
+  await expect.poll(app.shown).toBe(" 5");
 });
 
 const noNumbers = [
@@ -109,22 +105,26 @@ const noNumbers = [
 ];
 for (const text of noNumbers) {
   test(`pasting ${JSON.stringify(text)} changes nothing and says "Not a number"`, async ({
+    app,
     page,
   }) => {
-    await tapKeys(page, "2 +");
+    await app.tapKeys("2 +");
     await paste(page, text);
     await expect(page.getByRole("status")).toHaveText("Not a number");
-    expect(await shown(page)).toBe("2");
+    expect(await app.shown()).toBe("2");
     expect(await page.locator("img").count()).toBe(0);
     expect(await page.evaluate(() => "pwned" in window)).toBe(false);
-    await tapKeys(page, "3 =");
-    await expect(display(page)).toHaveText("5");
+    await app.tapKeys("3 =");
+    await expect(app.display).toHaveText("5");
   });
 }
 
-test("a megabyte of digits pasted is refused at once", async ({ page }) => {
-  await tapKeys(page, "7");
+test("a megabyte of digits pasted is refused at once", async ({
+  app,
+  page,
+}) => {
+  await app.tapKeys("7");
   await paste(page, "1".repeat(1_000_000) + "x");
   await expect(page.getByRole("status")).toHaveText("Not a number");
-  expect(await shown(page)).toBe(" 7");
+  expect(await app.shown()).toBe(" 7");
 });

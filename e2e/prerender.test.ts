@@ -1,5 +1,5 @@
-import { expect, test, type Browser, type Page } from "@playwright/test";
-import { appRunning } from "./running";
+import type { Browser, Page } from "@playwright/test";
+import { appRunning, calculator, centre, expect, test } from "./fixtures";
 
 // The start screen comes with the page: it shows, and looks exactly like the
 // app's own first render, before the script runs; the script then takes it
@@ -132,27 +132,29 @@ test("the start screen looks like a fresh render, and keeps doing so once the sc
   expect(await looksOf(bare, properties)).toEqual(expected);
   expect(await looksOf(hydrated, properties)).toEqual(expected);
 
-  // Each step on both pages alike, then the same look again.
-  const steps: Array<[string, (page: Page) => Promise<void>]> = [
-    ["a tap on 5", (page) => page.locator("[data-key='5']").tap()],
+  // Each step on both pages alike, then the same look again once the keys
+  // it leaves down (a held one) are the only ones down.
+  const steps: Array<[string, (page: Page) => Promise<void>, number]> = [
+    ["a tap on 5", (page) => calculator(page).key("5").tap(), 0],
     [
       "a held press on +",
       async (page) => {
-        const box = await page.locator("[data-key='+']").boundingBox();
-        if (!box) throw new Error("no + key");
-        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        const { x, y } = await centre(calculator(page).key("+"));
+        await page.mouse.move(x, y);
         await page.mouse.down();
       },
+      1,
     ],
-    ["its release", (page) => page.mouse.up()],
-    ["the light theme", (page) => page.getByRole("switch").tap()],
-    ["the dark theme again", (page) => page.getByRole("switch").tap()],
+    ["its release", (page) => page.mouse.up(), 0],
+    ["the light theme", (page) => page.getByRole("switch").tap(), 0],
+    ["the dark theme again", (page) => page.getByRole("switch").tap(), 0],
   ];
-  for (const [step, run] of steps) {
+  for (const [step, run, down] of steps) {
     await run(fresh);
     await run(hydrated);
-    // Past the shortest press, so that both keys are back at rest or both still down.
-    await hydrated.waitForTimeout(250);
+    for (const page of [fresh, hydrated]) {
+      await expect(page.locator('[data-pressed="true"]')).toHaveCount(down);
+    }
     const want = await looksOf(fresh, properties);
     expect(await looksOf(hydrated, properties), step).toEqual(want);
   }

@@ -1,76 +1,29 @@
+import type { Locator, Page } from "@playwright/test";
 import {
+  AT_REST,
+  LONG_HOLD_MS,
+  SUNK,
+  captions,
+  centre,
   expect,
+  fingersOn,
   test,
-  type CDPSession,
-  type Locator,
-  type Page,
-} from "@playwright/test";
-import { appRunning } from "./running";
+  type Calculator,
+  type Fingers,
+  type Mode,
+  type Point,
+} from "./fixtures";
 
 // Presses on the running app as a finger makes them, in sequences and with
 // more than one finger, in both themes.
 
-type Mode = "dark" | "light";
-type Point = { x: number; y: number };
-
-const CAPTIONS = "AC,+/-,%,÷,7,8,9,x,4,5,6,-,1,2,3,+,0,.,=".split(",");
 // The themes' depth: what a key at rest shows.
 const RAISED = "4";
-const AT_REST = "matrix(1, 0, 0, 1, 0, 0)";
-const SUNK = "matrix(0.98, 0, 0, 0.98, 0, 0)";
 
-const key = (page: Page, caption: string) =>
-  page.locator(`button[data-key="${caption}"]`);
-const themeSwitch = (page: Page) => page.getByRole("switch");
-// The exact text, leading space included.
-const shown = (page: Page) =>
-  page.locator("#display").evaluate((el) => el.textContent);
-
-async function open(page: Page, mode: Mode): Promise<void> {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto("/");
-  await appRunning(page);
-  if (mode === "light") {
-    await themeSwitch(page).tap();
-    await expect(themeSwitch(page)).toHaveAttribute("aria-checked", "true");
-  }
-}
-
-/** Fingers through the DevTools protocol, so that they can stay down together. */
-async function fingers(page: Page) {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const down = new Map<number, Point>();
-  const send = (
-    type: "touchStart" | "touchMove" | "touchEnd",
-    points: Map<number, Point>,
-  ) =>
-    cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: [...points].map(([id, p]) => ({ id, ...p })),
-    });
-  return {
-    // Start and move name every finger down; an end names the ones lifted.
-    down: (id: number, at: Point) => (
-      down.set(id, at),
-      send("touchStart", down)
-    ),
-    move: (id: number, at: Point) => (
-      down.set(id, at),
-      send("touchMove", down)
-    ),
-    up: async (id: number) => {
-      const at = down.get(id);
-      if (!at) throw new Error(`finger ${id} is not down`);
-      down.delete(id);
-      await send("touchEnd", new Map([[id, at]]));
-    },
-  };
-}
-
-async function centre(target: Locator): Promise<Point> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("not shown");
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+async function open(app: Calculator, mode: Mode): Promise<void> {
+  await app.page.setViewportSize({ width: 390, height: 844 });
+  await app.open();
+  if (mode === "light") await app.flipTheme();
 }
 
 /** The press look of a key: its depth, its shadow layer and its size. */
@@ -101,26 +54,26 @@ async function expectAtRest(target: Locator): Promise<void> {
 
 /** Holds the key well past its shortest press, checks it lies level, lifts. */
 async function holdAndCheck(
-  page: Page,
-  finger: Awaited<ReturnType<typeof fingers>>,
+  app: Calculator,
+  finger: Fingers,
   caption: string,
 ): Promise<void> {
-  const target = key(page, caption);
+  const target = app.key(caption);
   await finger.down(1, await centre(target));
-  await page.waitForTimeout(150);
+  await app.page.waitForTimeout(LONG_HOLD_MS);
   await expectSunk(target);
   await finger.up(1);
   await expectAtRest(target);
 }
 
 // Every key, held after other keys were pressed, in several orders.
-const orders: Array<[string, string[]]> = [
-  ["in table order", CAPTIONS],
-  ["backwards, after a tap of 8", ["8", ...[...CAPTIONS].reverse()]],
+const orders: Array<[string, readonly string[]]> = [
+  ["in table order", captions],
+  ["backwards, after a tap of 8", ["8", ...[...captions].reverse()]],
   [
     "each after a quick tap of another key",
-    CAPTIONS.flatMap((caption, i) => [
-      `tap:${CAPTIONS[(i + 7) % CAPTIONS.length]}`,
+    captions.flatMap((caption, i) => [
+      `tap:${captions[(i + 7) % captions.length]}`,
       caption,
     ]),
   ],
@@ -130,25 +83,25 @@ for (const mode of ["dark", "light"] as const) {
   test.describe(`${mode} theme`, () => {
     for (const [name, order] of orders) {
       test(`every key held ${name} lies level at 98 % and comes back`, async ({
-        page,
+        app,
+        fingers: finger,
       }) => {
-        await open(page, mode);
-        const finger = await fingers(page);
+        await open(app, mode);
         for (const step of order) {
           if (step.startsWith("tap:")) {
-            await key(page, step.slice(4)).tap();
+            await app.key(step.slice(4)).tap();
           } else {
-            await holdAndCheck(page, finger, step);
+            await holdAndCheck(app, finger, step);
           }
         }
       });
     }
 
     test("a long mixed sequence of taps and holds: the display after each, the look of each held key", async ({
-      page,
+      app,
+      fingers: finger,
     }) => {
-      await open(page, mode);
-      const finger = await fingers(page);
+      await open(app, mode);
       // Every key; every third press is held and its look checked.
       const steps: Array<[string, string]> = [
         ["1", " 1"],
@@ -183,67 +136,67 @@ for (const mode of ["dark", "light"] as const) {
       ];
       for (const [i, [caption, expected]] of steps.entries()) {
         if (i % 3 === 2) {
-          await holdAndCheck(page, finger, caption);
+          await holdAndCheck(app, finger, caption);
         } else {
           // A quick tap, often while the key before it is still down.
-          await finger.down(1, await centre(key(page, caption)));
+          await finger.down(1, await centre(app.key(caption)));
           await finger.up(1);
         }
-        await expect.poll(() => shown(page)).toBe(expected);
+        await expect.poll(app.shown).toBe(expected);
       }
-      for (const caption of CAPTIONS) await expectAtRest(key(page, caption));
+      for (const caption of captions) await expectAtRest(app.key(caption));
     });
 
     test("a key tapped while another is held: the rebuild gives the held key its depth back", async ({
-      page,
+      app,
+      fingers: finger,
     }) => {
-      await open(page, mode);
-      const finger = await fingers(page);
-      const held = key(page, "3");
+      await open(app, mode);
+      const held = app.key("3");
       await finger.down(1, await centre(held));
       await expectSunk(held);
-      await finger.down(2, await centre(key(page, "8")));
+      await finger.down(2, await centre(app.key("8")));
       await finger.up(2);
-      await expect.poll(() => shown(page)).toBe(" 8");
+      await expect.poll(app.shown).toBe(" 8");
       // Still held, so still at 98 %, but no longer level.
       await expect
         .poll(() => look(held))
         .toMatchObject({ depth: RAISED, transform: SUNK });
       await finger.up(1);
-      await expect.poll(() => shown(page)).toBe(" 83");
+      await expect.poll(app.shown).toBe(" 83");
       await expectAtRest(held);
     });
 
     test("the switch flips while another finger holds a key, and the other way round", async ({
-      page,
+      app,
+      fingers: finger,
     }) => {
-      await open(page, mode);
-      const finger = await fingers(page);
+      await open(app, mode);
       const checked = mode === "light" ? "true" : "false";
       const flipped = mode === "light" ? "false" : "true";
 
       // A key held, the switch tapped by a second finger: the rebuild for
       // the new theme gives the held key its depth back.
-      const held = key(page, "3");
+      const held = app.key("3");
       await finger.down(1, await centre(held));
       await expectSunk(held);
-      await finger.down(2, await centre(themeSwitch(page)));
+      await finger.down(2, await centre(app.themeSwitch));
       await finger.up(2);
       await expect
         .poll(() => look(held))
         .toMatchObject({ depth: RAISED, transform: SUNK });
       await finger.up(1);
-      await expect(themeSwitch(page)).toHaveAttribute("aria-checked", flipped);
-      await expect.poll(() => shown(page)).toBe(" 3");
+      await expect(app.themeSwitch).toHaveAttribute("aria-checked", flipped);
+      await expect.poll(app.shown).toBe(" 3");
 
       // The switch held, a key tapped by a second finger.
-      await finger.down(1, await centre(themeSwitch(page)));
-      await finger.down(2, await centre(key(page, "5")));
+      await finger.down(1, await centre(app.themeSwitch));
+      await finger.down(2, await centre(app.key("5")));
       await finger.up(2);
-      await expect.poll(() => shown(page)).toBe(" 35");
+      await expect.poll(app.shown).toBe(" 35");
       await finger.up(1);
-      await expect(themeSwitch(page)).toHaveAttribute("aria-checked", checked);
-      await expectAtRest(key(page, "5"));
+      await expect(app.themeSwitch).toHaveAttribute("aria-checked", checked);
+      await expectAtRest(app.key("5"));
     });
   });
 }
@@ -267,32 +220,27 @@ test.describe("a finger lifted far from the key enters nothing", () => {
       ],
       [
         "a drag 215 px up in small steps",
-        async (page, from) => {
-          const finger = await fingers(page);
-          await finger.down(1, from);
-          for (let dy = 5; dy <= 215; dy += 5) {
-            await finger.move(1, { x: from.x, y: from.y - dy });
-          }
-          await finger.up(1);
-        },
+        async (page, from) =>
+          (await fingersOn(page)).drag(from, { x: 0, y: -215 }, 43),
       ],
     ];
   for (const [name, gesture] of gestures) {
-    test(name, async ({ page }) => {
-      await open(page, "dark");
-      const five = key(page, "5");
+    test(name, async ({ app, page }) => {
+      await open(app, "dark");
+      const five = app.key("5");
       await gesture(page, await centre(five));
+      // Back at rest means the tap has ended: whatever it entered is shown.
       await expectAtRest(five);
-      await page.waitForTimeout(200);
-      expect(await shown(page)).toBe("0");
-      // The key still works.
+      expect(await app.shown()).toBe("0");
+      // The key still works, and nothing else came in late.
       await five.tap();
-      await expect.poll(() => shown(page)).toBe(" 5");
+      await expect.poll(app.shown).toBe(" 5");
     });
   }
 });
 
 test("the first held press of a visit gives its haptic when the tap ends, with no console error", async ({
+  app,
   page,
 }) => {
   const problems: string[] = [];
@@ -340,8 +288,9 @@ test("the first held press of a visit gives its haptic when the tap ends, with n
   expect(await read<boolean>("navigator.userActivation.hasBeenActive")).toBe(
     false,
   );
-  const finger = await fingers(page);
+  const finger = await fingersOn(page);
 
+  // Held well past the haptic's time.
   await finger.down(1, seven);
   await page.waitForTimeout(250);
   expect(await vibrations()).toEqual([]);
@@ -355,23 +304,24 @@ test("the first held press of a visit gives its haptic when the tap ends, with n
     { allowed: true, during: "down" },
   ]);
   await finger.up(1);
-  await expect.poll(() => shown(page)).toBe(" 77");
+  await expect.poll(app.shown).toBe(" 77");
   expect(problems).toEqual([]);
 });
 
 test("the switch's touch target is at least 44 × 44, its track and thumb as drawn before", async ({
+  app,
   page,
 }) => {
-  await open(page, "dark");
-  const target = await themeSwitch(page).boundingBox();
+  await open(app, "dark");
+  const target = await app.themeSwitch.boundingBox();
   expect(target?.width).toBeGreaterThanOrEqual(44);
   expect(target?.height).toBeGreaterThanOrEqual(44);
   const part = (name: string) =>
-    themeSwitch(page).locator(`.kit-switch-${name}`).boundingBox();
+    app.themeSwitch.locator(`.kit-switch-${name}`).boundingBox();
   expect(await part("track")).toMatchObject({ width: 40, height: 14 });
   expect(await part("thumb")).toMatchObject({ width: 20, height: 20 });
   // A touch near the target's edge, well off the track, still flips it.
-  if (!target) return;
+  if (!target) throw new Error("no switch");
   await page.touchscreen.tap(target.x + target.width / 2, target.y + 3);
-  await expect(themeSwitch(page)).toHaveAttribute("aria-checked", "true");
+  await expect(app.themeSwitch).toHaveAttribute("aria-checked", "true");
 });

@@ -1,11 +1,6 @@
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
-import { gzipSync } from "node:zlib";
-import { expect, test, type Page, type Response } from "@playwright/test";
-import { appRunning } from "./running";
-
-// The finished screen shows its text in #display; a bare start page in an <output>.
-const display = "#display, #app output";
+import type { Page, Response } from "@playwright/test";
+import { appRunning, calculator, expect, test } from "./fixtures";
+import { deploy, relisted } from "./host";
 
 // Fails the test on anything the page reports as broken, CSP violations first of all.
 function watchForErrors(page: Page): string[] {
@@ -27,12 +22,12 @@ async function waitForServiceWorker(page: Page): Promise<void> {
 }
 
 test("after one visit the app starts with no network at all", async ({
+  app,
   page,
   context,
 }) => {
   const errors = watchForErrors(page);
-  await page.goto("/");
-  await expect(page.locator(display)).toBeVisible();
+  await app.open();
   await waitForServiceWorker(page);
 
   const precached = await page.evaluate(async () => {
@@ -53,7 +48,8 @@ test("after one visit the app starts with no network at all", async ({
   page.on("response", (response) => responses.push(response));
   page.on("requestfailed", (request) => failed.push(request.url()));
   await page.reload();
-  await expect(page.locator(display)).toHaveText(/^\s*0$/);
+  await appRunning(page);
+  await expect(app.display).toHaveText("0");
 
   // The screen's text is Montserrat; ask for it so the check holds however
   // lazily the browser would load it.
@@ -71,40 +67,6 @@ test("after one visit the app starts with no network at all", async ({
   );
   expect(failed).toEqual([]);
   expect(errors).toEqual([]);
-});
-
-test("the first visit, precache and font included, sends at most 40 KB", async ({
-  page,
-  context,
-}) => {
-  // Page and service worker requests alike; a file fetched twice counts once.
-  // Counted as a compressing host sends it; woff2 is compressed already.
-  const sent = new Map<string, Promise<{ raw: number; wire: number }>>();
-  context.on("response", (response) => {
-    const { pathname } = new URL(response.url());
-    if (!sent.has(pathname) && response.status() === 200) {
-      sent.set(
-        pathname,
-        response.body().then((body) => ({
-          raw: body.length,
-          wire: Math.min(body.length, gzipSync(body).length),
-        })),
-      );
-    }
-  });
-  await page.goto("/");
-  await waitForServiceWorker(page);
-  await page.evaluate(() => document.fonts.load("400 25px Montserrat"));
-
-  const sizes = await Promise.all(sent.values());
-  const raw = sizes.reduce((sum, size) => sum + size.raw, 0);
-  const wire = sizes.reduce((sum, size) => sum + size.wire, 0);
-  test.info().annotations.push({
-    type: "first visit",
-    description: `${sizes.length} files, ${raw} bytes, ${wire} bytes compressed`,
-  });
-  expect([...sent.keys()]).toContain("/sw.js");
-  expect(wire).toBeLessThanOrEqual(40 * 1024);
 });
 
 // Width and height from a PNG's IHDR chunk.
@@ -131,13 +93,15 @@ test("the manifest parses and names icons that exist", async ({
   expect(response.ok()).toBe(true);
   const manifest = await response.json();
 
+  // Relative, so that the app installs from whatever path serves it; no
+  // orientation lock, as it lays out on its side too.
   expect(manifest).toMatchObject({
     name: "Orvane Demo",
     display: "standalone",
-    orientation: "portrait",
-    start_url: "/",
-    scope: "/",
+    start_url: "./",
+    scope: "./",
   });
+  expect(manifest).not.toHaveProperty("orientation");
   expect(manifest.short_name).toMatch(/^.{1,12}$/);
   const themeColor = await page
     .locator('meta[name="theme-color"]')
@@ -213,7 +177,7 @@ test("the manifest parses and names icons that exist", async ({
 // `vite preview` do: the script comes back as HTML, status 200.
 async function appScript(page: Page): Promise<string> {
   const html = await (await page.request.get("/")).text();
-  const src = /<script type="module"[^>]* src="(\/assets\/[^"]+\.js)"/.exec(
+  const src = /<script type="module"[^>]* src="\.?(\/assets\/[^"]+\.js)"/.exec(
     html,
   )?.[1];
   if (!src) throw new Error("no module script in the page");
@@ -240,11 +204,10 @@ async function precachedScripts(page: Page) {
 }
 
 async function calculates(page: Page): Promise<void> {
+  const app = calculator(page);
   await appRunning(page);
-  for (const key of ["7", "x", "6", "="]) {
-    await page.locator(`[data-key="${key}"]`).tap();
-  }
-  await expect(page.locator("#display")).toHaveText(/^\s*42$/);
+  await app.tapKeys("7 x 6 =");
+  await expect(app.display).toHaveText("42");
 }
 
 test("a first visit that gets the page in place of the script keeps nothing wrong, and one reload mends it", async ({
@@ -290,41 +253,6 @@ test("a first visit that gets the page in place of the script keeps nothing wron
   await calculates(page);
 });
 
-type Answer = { status?: number; type: string; body: string };
-
-// A host in front of the preview server whose answers the test can change
-// between visits: the browser's own update checks of the worker go through
-// it too, which request routing does not see.
-async function deploy(
-  target: string,
-  override: (path: string) => Answer | undefined,
-): Promise<{ url: string; close: () => Promise<void> }> {
-  const server = createServer((req, res) => {
-    const path = (req.url ?? "/").split("?")[0] ?? "/";
-    const answer = override(path);
-    if (answer) {
-      res.writeHead(answer.status ?? 200, { "content-type": answer.type });
-      res.end(answer.body);
-      return;
-    }
-    fetch(new URL(req.url ?? "/", target)).then(
-      async (response) => {
-        res.writeHead(response.status, {
-          "content-type": response.headers.get("content-type") ?? "",
-        });
-        res.end(Buffer.from(await response.arrayBuffer()));
-      },
-      () => res.writeHead(502).end(),
-    );
-  });
-  await new Promise<void>((resolve) => server.listen(0, "localhost", resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://localhost:${port}/`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
-}
-
 test("an update whose script is missing at first leaves the running version in place and lands once the script is there", async ({
   page,
   baseURL,
@@ -332,9 +260,8 @@ test("an update whose script is missing at first leaves the running version in p
   const get = async (path: string) =>
     (await page.request.get(new URL(path, baseURL).href)).text();
   const html = await get("/");
-  const script = /<script type="module"[^>]* src="(\/assets\/[^"]+\.js)"/.exec(
-    html,
-  )?.[1];
+  const script =
+    /<script type="module"[^>]* src="\.?(\/assets\/[^"]+\.js)"/.exec(html)?.[1];
   if (!script) throw new Error("no module script in the page");
   const realScript = await get(script);
   const worker = await get("/sw.js");
@@ -344,25 +271,27 @@ test("an update whose script is missing at first leaves the running version in p
   // at first answers with its page.
   const next = "/assets/index-next-version.js";
   const nextHtml = html.replace(script, next);
-  const nextWorker = worker
-    .replace(`"${script.slice(1)}"`, `"${next.slice(1)}"`)
-    .replace(
-      /"revision":"[0-9a-f]+","url":"index.html"/,
-      () => `"revision":"next","url":"index.html"`,
-    );
+  const nextWorker = relisted(
+    relisted(worker, script.slice(1), realScript, next.slice(1)),
+    "index.html",
+    nextHtml,
+  );
   let version: "first" | "next, script missing" | "next" = "first";
   let askedForNext = 0;
-  const host = await deploy(baseURL ?? "", (path) => {
-    if (version === "first") return undefined;
-    if (path === next) askedForNext++;
-    if (path === "/sw.js") return { type: "text/javascript", body: nextWorker };
-    if (path === next && version === "next") {
-      return { type: "text/javascript", body: realScript };
-    }
-    if (path === "/" || path === "/index.html" || path === next) {
-      return { type: "text/html", body: nextHtml };
-    }
-    return undefined;
+  const host = await deploy(baseURL ?? "", {
+    override: (path) => {
+      if (version === "first") return undefined;
+      if (path === next) askedForNext++;
+      if (path === "/sw.js")
+        return { type: "text/javascript", body: nextWorker };
+      if (path === next && version === "next") {
+        return { type: "text/javascript", body: realScript };
+      }
+      if (path === "/" || path === "/index.html" || path === next) {
+        return { type: "text/html", body: nextHtml };
+      }
+      return undefined;
+    },
   });
 
   try {

@@ -1,8 +1,8 @@
-import { expect, test, type Page } from "@playwright/test";
-import { appRunning } from "./running";
+import type { Page } from "@playwright/test";
+import { appRunning, expect, test } from "./fixtures";
 
 // A start that fails must not look alive: without its script the start screen
-// says so after a few seconds; without its style sheet it keeps its layout.
+// says so; without its style sheet it keeps its layout.
 
 // The contrast ratio of an element's text against the notice's background.
 function contrastOf(page: Page, selector: string): Promise<number> {
@@ -46,9 +46,7 @@ for (const mode of ["dark", "light"] as const) {
     });
     await page.goto("/");
     await expect(page.locator("[data-key='7']")).toBeVisible();
-    await expect(page.locator(notice)).toBeHidden();
-
-    await expect(page.locator(notice)).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator(notice)).toBeVisible();
     await expect(page.locator(notice)).toHaveText(
       /did not start\.\s*Reload\s*$/,
     );
@@ -64,7 +62,7 @@ for (const mode of ["dark", "light"] as const) {
   });
 }
 
-test("once the app runs the notice never shows, in either theme", async ({
+test("once the app runs the notice never shows, in either theme, nor for a later failure", async ({
   page,
 }) => {
   await page.goto("/");
@@ -72,9 +70,18 @@ test("once the app runs the notice never shows, in either theme", async ({
   const themeSwitch = page.getByRole("switch");
   await themeSwitch.tap();
   await expect(page.locator("[data-mode='light']")).toHaveCount(1);
-  // Past the notice's delay.
-  await page.waitForTimeout(5_500);
+  // Past the time after which a start would be called slow.
+  await expect(page.locator("html[data-start-slow]")).toHaveCount(1);
+  // A failure in the running app is no failed start.
+  const reported = page.waitForEvent("pageerror");
+  await page.evaluate(() =>
+    setTimeout(() => {
+      throw new Error("after the start");
+    }),
+  );
+  await reported;
   await expect(page.locator(notice)).toBeHidden();
+  await expect(page.getByText("Still loading…")).toBeHidden();
   await themeSwitch.tap();
   await expect(page.locator("[data-mode='dark']")).toHaveCount(1);
   await expect(page.locator(notice)).toBeHidden();

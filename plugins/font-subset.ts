@@ -51,6 +51,7 @@ const dir = fileURLToPath(
 
 export function glyphFont(): Plugin {
   let ready: Promise<string> | undefined;
+  let base = "/";
   const css = () => join(dir, "montserrat.css");
   const make = async () => {
     mkdirSync(dir, { recursive: true });
@@ -62,6 +63,9 @@ export function glyphFont(): Plugin {
   return {
     name: "glyph-font",
     enforce: "pre",
+    configResolved(config) {
+      base = config.base;
+    },
     resolveId: (id) => (id === FONT_CSS_ID ? css() : undefined),
     load(id) {
       if (id !== css()) return undefined;
@@ -84,7 +88,7 @@ export function glyphFont(): Plugin {
         // another mode would be fetched again.
         page.source = String(page.source).replace(
           "</head>",
-          `  <link rel="preload" href="/${font.fileName}" as="font" type="font/woff2" crossorigin />\n  </head>`,
+          `  <link rel="preload" href="${base}${font.fileName}" as="font" type="font/woff2" crossorigin />\n  </head>`,
         );
       },
     },

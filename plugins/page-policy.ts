@@ -48,25 +48,65 @@ function asset(bundle: OutputBundle, fileName: string): OutputAsset {
   return file;
 }
 
+// Any origin will do: only paths are compared.
+const ORIGIN = "http://build.invalid";
+
+/** The build file that `href` in the page names, for Vite's `base` ("./", "/", "/calc/"). */
+export function fileOf(href: string, base: string): string {
+  const root = new URL(base.startsWith("/") ? base : "/", ORIGIN);
+  const url = new URL(href, new URL(PAGE, root));
+  if (url.origin !== ORIGIN || !url.pathname.startsWith(root.pathname)) {
+    throw new Error(`${href} is outside the build`);
+  }
+  return url.pathname.slice(root.pathname.length);
+}
+
+/** Rewrites the relative url()s of `fileName`'s CSS as seen from the page. */
+function fromPage(css: string, fileName: string): string {
+  const dir = new URL(fileName, `${ORIGIN}/`);
+  return css.replace(
+    /url\((["']?)(?![a-z][a-z0-9+.-]*:|\/|#)([^"')]+)\1\)/gi,
+    (_url, quote: string, path: string) => {
+      const file = new URL(path, dir).pathname.slice(1);
+      return `url(${quote}./${file}${quote})`;
+    },
+  );
+}
+
 /** Puts each linked style sheet of the build into the page. */
-export function inlineStyleSheets(html: string, bundle: OutputBundle) {
+export function inlineStyleSheets(
+  html: string,
+  bundle: OutputBundle,
+  base: string,
+) {
   const hashes: string[] = [];
   const page = html.replace(
-    /<link rel="stylesheet"[^>]*? href="\/([^"]+\.css)"[^>]*>/g,
-    (_link, fileName: string) => {
-      const css = String(asset(bundle, fileName).source).trim();
+    /<link rel="stylesheet"[^>]*? href="([^"]+\.css)"[^>]*>/g,
+    (_link, href: string) => {
+      const fileName = fileOf(href, base);
+      const css = fromPage(
+        String(asset(bundle, fileName).source).trim(),
+        fileName,
+      );
       if (/<\/style/i.test(css)) throw new Error(`${fileName} ends a <style>`);
       delete bundle[fileName];
       hashes.push(styleHash(css));
       return `<style>${css}</style>`;
     },
   );
+  if (/<link rel="stylesheet"/.test(page)) {
+    throw new Error("A style sheet link is left in the page");
+  }
   return { page, hashes };
 }
 
 export function pagePolicy(): Plugin {
+  let base = "/";
   return {
     name: "page-policy",
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: "pre",
       handler(html, ctx) {
@@ -80,7 +120,7 @@ export function pagePolicy(): Plugin {
       order: "post",
       handler(_options, bundle) {
         const page = asset(bundle, PAGE);
-        const inlined = inlineStyleSheets(String(page.source), bundle);
+        const inlined = inlineStyleSheets(String(page.source), bundle, base);
         const policy = contentSecurityPolicy({
           styleHashes: inlined.hashes,
           scriptHashes: inlineScriptHashes(inlined.page),

@@ -39,11 +39,7 @@ const digitCount = (n: bigint) => String(abs(n)).length;
 const sign = (x: Exact) => (typeof x === "number" ? x : x.n < 0n ? -1 : 1);
 
 /** Greatest common divisor of |a| and b > 0. */
-function gcd(a: bigint, b: bigint): bigint {
-  a = abs(a);
-  while (b) [a, b] = [b, a % b];
-  return a;
-}
+const gcd = (a: bigint, b: bigint): bigint => (b ? gcd(b, a % b) : abs(a));
 
 /** n/d as a value: lowest terms, the double's range, the denominator bound. */
 function ratio(n: bigint, d: bigint): Exact {
@@ -149,11 +145,9 @@ export function exactText(x: Exact, scientific = false): string {
   );
   const scaled = abs(x.n) * 10n ** BigInt(s);
   let digits = String(scaled / x.d);
-  if (!(scaled % x.d)) {
-    const kept = digits.replace(/0+$/, "");
-    s -= digits.length - kept.length;
-    digits = kept;
-  }
+  // Where it ends, no zeros past its last digit.
+  if (!(scaled % x.d))
+    s -= digits.length - (digits = digits.replace(/0+$/, "")).length;
   // x = ±digits × 10^-s, the first digit's place being 10^e.
   const e = digits.length - 1 - s;
   const minus = x.n < 0n ? "-" : "";

@@ -1,7 +1,9 @@
 // Loaded as a plain script before the start screen is painted, long before
 // the app's script has taken it over: holds the taps made on keys and the
 // switch meanwhile, shows them pressed, and hands them to the app in order
-// once it asks for them. No imports and no exports: it is built on its own.
+// once it asks for them. If the app's script fails to load or to run, it lets
+// go of them and has the page say so. No imports and no exports: it is built
+// on its own.
 
 // eslint-disable-next-line @typescript-eslint/no-unused-vars -- merges into the global Window
 interface Window {
@@ -12,9 +14,20 @@ interface Window {
 }
 
 (() => {
+  const root = document.documentElement;
+  /** Set by the app once it has taken over the start screen. */
+  const RUNNING = "data-running";
+  /** Set here once the app's script has failed: the page says so. */
+  const FAILED = "data-start-failed";
+  /** Set here when the app's script is slow to come: the page says so. */
+  const SLOW = "data-start-slow";
+  /** How long a start may take before the page says it is still loading. */
+  const SLOW_MS = 3000;
+
   const held: Element[] = [];
   const fingers = new Map<number, Element>();
   let deliver = (element: Element): unknown => held.push(element);
+  let failed = false;
   // A tap handed on, whose click must not reach the running app. No touch
   // listener: it would make every touch wait for this page's main thread.
   let click = false;
@@ -31,9 +44,10 @@ interface Window {
   on("pointerdown", (event) => {
     // The click of an earlier tap has come by now, if there was one.
     click = false;
-    const element = document.documentElement.hasAttribute("data-running")
-      ? null
-      : (event.target as Element).closest?.("[data-key],[role=switch]");
+    const element =
+      failed || root.hasAttribute(RUNNING)
+        ? null
+        : (event.target as Element).closest?.("[data-key],[role=switch]");
     if (element && !event.button && inside(event, element)) {
       fingers.set(event.pointerId, element);
       element.setAttribute("data-held", "");
@@ -59,6 +73,39 @@ interface Window {
       event.stopPropagation();
     }
   });
+
+  // The app will not take these taps: no key stays drawn pressed, and the
+  // page says that it did not start.
+  const fail = () => {
+    if (failed || root.hasAttribute(RUNNING)) return;
+    failed = true;
+    for (const element of [...held, ...fingers.values()])
+      element.removeAttribute("data-held");
+    held.length = 0;
+    fingers.clear();
+    root.setAttribute(FAILED, "");
+  };
+  // The app's module script fails to load (its own error event, which does
+  // not bubble), or fails to parse or to run (an error reported to the
+  // window from this site's code). The classic scripts beside it, such as the
+  // worker's registration, and other sites' scripts are no part of the start.
+  const ours = (url: string) =>
+    url.startsWith(location.origin + "/") &&
+    ![...document.scripts].some((s) => s.type != "module" && s.src == url);
+  addEventListener(
+    "error",
+    (event) => {
+      const from = event.target;
+      if (
+        from instanceof HTMLScriptElement
+          ? from.type == "module"
+          : event instanceof ErrorEvent && ours(event.filename)
+      )
+        fail();
+    },
+    true,
+  );
+  setTimeout(() => root.setAttribute(SLOW, ""), SLOW_MS);
 
   // Set in the frame that draws the start screen: any later task runs after
   // its paint.

@@ -29,7 +29,22 @@ describe("fits", () => {
     ["assets/index-a1.js", 404, "text/javascript", false],
     ["assets/index-a1.js", 206, "text/javascript", false],
     ["assets/index-a1.js", 200, null, false],
-    ["assets/font-a1.woff2", 200, "application/octet-stream", false],
+    // Type names are case-blind; a file name may hold more dots.
+    ["assets/index-a1.js", 200, "Text/JavaScript", true],
+    ["assets/index.min.js", 200, "text/javascript", true],
+    // Near misses of a fitting type.
+    ["data.json", 200, "application/json-patch+json", false],
+    ["assets/index-a1.css", 200, "text/css-x", false],
+    ["assets/index-a1.css", 200, "x-text/css", false],
+    ["assets/index-a1.js", 200, "text/javascript1.5", false],
+    // Fonts and images in whatever binary type a host gives them, never as text.
+    ["assets/font-a1.woff2", 200, "application/octet-stream", true],
+    ["assets/font-a1.woff2", 200, "binary/octet-stream", true],
+    ["assets/font-a1.woff2", 200, "application/x-font-woff2", true],
+    ["icon-192.png", 200, "application/octet-stream", true],
+    ["assets/font-a1.woff2", 200, "text/plain", false],
+    ["icon.svg", 200, "application/octet-stream", false],
+    ["assets/index-a1.js", 200, "application/octet-stream", false],
     ["unknown.bin", 200, "application/octet-stream", false],
   ])("%s, %i %s: %s", (path, status, type, expected) => {
     expect(fits(path, "index.html", answer(status, type))).toBe(expected);

@@ -1,16 +1,21 @@
 // What the service worker may keep: a response is stored only when it is the
 // file that was asked for. A host that answers a missing file with its HTML
 // page and status 200 must not end up in the cache under a script's name.
+// Scripts and style sheets need their own type (browsers refuse any other);
+// fonts and images are taken in whatever binary type the host labels them.
+
+/** Binary types hosts give files they have no type for. */
+const BINARY = "application/octet-stream|binary/octet-stream";
 
 /** Content types that fit each kind of file, by extension. */
 const FITTING: Record<string, RegExp> = {
   js: /^(text|application)\/(javascript|ecmascript|x-javascript)$/,
   mjs: /^(text|application)\/(javascript|ecmascript)$/,
   css: /^text\/css$/,
-  woff2: /^(font\/woff2|application\/font-woff2)$/,
-  woff: /^(font\/woff|application\/font-woff)$/,
+  woff2: new RegExp(`^(font/woff2|application/(x-)?font-woff2|${BINARY})$`),
+  woff: new RegExp(`^(font/woff|application/(x-)?font-woff|${BINARY})$`),
   svg: /^image\/svg\+xml$/,
-  png: /^image\/png$/,
+  png: new RegExp(`^(image/(x-)?png|${BINARY})$`),
   webmanifest: /^application\/(manifest\+json|json)$/,
   json: /^application\/json$/,
   txt: /^text\/plain$/,

@@ -1,13 +1,17 @@
 // The service worker: keeps every file the app needs offline, serves the page
-// for every navigation, and a new version takes over at the next start. A
-// file whose answer does not fit (see fit.ts) fails the install, so nothing
-// wrong is kept and the next visit tries again.
+// for navigations to its folder, and a new version takes over at the next
+// start. Each build keeps its files in a cache of its own, filled whole or
+// not at all: a file whose answer does not fit (see fit.ts) or is not this
+// build's copy (its integrity) fails the install, the version in use goes on
+// serving, and the next visit tries again.
 import { fits } from "./fit";
 
 interface PrecacheEntry {
   url: string;
   /** null where the file name carries its content hash. */
   revision: string | null;
+  /** The hash of this build's copy, as subresource integrity writes it. */
+  integrity: string;
 }
 
 declare let self: ServiceWorkerGlobalScope & {
@@ -15,67 +19,134 @@ declare let self: ServiceWorkerGlobalScope & {
 };
 
 const PREFIX = "app-precache-";
+// The build writes a hash of this whole file, file list included, over the
+// slot after "sw@": any change to the worker is a cache of its own.
+const CACHE = `${PREFIX}sw@@@@@@@@@@@@@@@@@`;
 // Caches an earlier, generated worker kept.
 const OLD_PREFIX = "workbox-precache";
 const PAGE = "index.html";
-
 const entries = self.__WB_MANIFEST;
-
-// A short FNV-1a hash of the file list: one cache per version.
-function versionOf(text: string): string {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193);
-  }
-  return (hash >>> 0).toString(16);
-}
-
-const CACHE = PREFIX + versionOf(JSON.stringify(entries));
 const urlOf = (path: string) => new URL(path, self.registration.scope).href;
 
-async function fetchFitting(path: string): Promise<Response> {
-  // Past the HTTP cache: a stale or half-deployed copy there is no better.
-  const response = await fetch(urlOf(path), { cache: "reload" });
-  if (!fits(path, PAGE, response)) {
-    throw new Error(
-      `${path}: ${response.status} ${response.headers.get("content-type")}, not kept`,
-    );
-  }
-  // A redirected answer cannot serve a navigation; keep its content only.
-  return response.redirected
-    ? new Response(await response.blob(), {
-        status: response.status,
-        statusText: response.statusText,
-        headers: response.headers,
-      })
-    : response;
+/** The subresource-integrity value of `response`'s body. */
+async function integrityOf(response: Response): Promise<string> {
+  const body = await response.arrayBuffer();
+  const hash = new Uint8Array(await crypto.subtle.digest("SHA-256", body));
+  return `sha256-${btoa(String.fromCharCode(...hash))}`;
 }
 
-async function precache(): Promise<void> {
+/** The requests that may bring this build's copy of `url`, in order. */
+function sources(url: string): Request[] {
+  // The HTTP cache first, where the page has just put most of these files
+  // (itself under its folder's address); only what it lacks, or holds in
+  // another build's version, travels again.
+  const held =
+    url === PAGE ? [self.registration.scope, urlOf(url)] : [urlOf(url)];
+  return [
+    ...held.map(
+      (address) =>
+        new Request(address, { cache: "only-if-cached", mode: "same-origin" }),
+    ),
+    new Request(urlOf(url), { cache: "reload" }),
+  ];
+}
+
+/** This build's copy of `entry`, from the HTTP cache or the network. */
+async function fetchFitting({
+  url,
+  integrity,
+}: PrecacheEntry): Promise<Response> {
+  let failure = new Error(`${url}: not fetched`);
+  for (const source of sources(url)) {
+    try {
+      const response = await fetch(source);
+      if (!fits(url, PAGE, response)) {
+        const type = response.headers.get("content-type");
+        failure = new Error(`${url}: ${response.status} ${type}, not kept`);
+        continue;
+      }
+      if ((await integrityOf(response.clone())) !== integrity) {
+        failure = new Error(`${url}: not this version's content, not kept`);
+        continue;
+      }
+      // A redirected answer cannot serve a navigation; keep its content only.
+      return response.redirected
+        ? new Response(await response.blob(), {
+            status: response.status,
+            statusText: response.statusText,
+            headers: response.headers,
+          })
+        : response;
+    } catch (error) {
+      // Not in the HTTP cache, or a network failure.
+      failure = new Error(`${url}: ${String(error)}`);
+    }
+  }
+  throw failure;
+}
+
+/** The entries that `cache` lacks. */
+async function missing(cache: Cache): Promise<PrecacheEntry[]> {
+  const kept = new Set((await cache.keys()).map((request) => request.url));
+  return entries.filter(({ url }) => !kept.has(urlOf(url)));
+}
+
+/** Puts each of `wanted` into `cache`; once all have settled, throws the first failure. */
+async function fill(cache: Cache, wanted: PrecacheEntry[]): Promise<void> {
+  const results = await Promise.allSettled(
+    wanted.map(async (entry) => {
+      const key = urlOf(entry.url);
+      // A hashed name never changes content: an earlier version's copy serves.
+      const kept =
+        entry.revision === null ? await caches.match(key) : undefined;
+      await cache.put(key, kept ?? (await fetchFitting(entry)));
+    }),
+  );
+  const failed = results.find((result) => result.status === "rejected");
+  if (failed) throw failed.reason;
+}
+
+/** One console line saying why the offline copy is not (all) there. */
+function report(error: unknown): void {
+  console.warn(`The offline copy is not stored, online only: ${String(error)}`);
+}
+
+/** Fills this build's cache; a failure leaves no cache of this install behind. */
+async function install(): Promise<void> {
+  // The same name is this very build, perhaps the copy in use: never deleted.
+  const existed = await caches.has(CACHE);
   const cache = await caches.open(CACHE);
   try {
-    await Promise.all(
-      entries.map(async ({ url, revision }) => {
-        const key = urlOf(url);
-        // A hashed name never changes content: an earlier version's copy serves.
-        const kept = revision === null ? await caches.match(key) : undefined;
-        await cache.put(key, kept ?? (await fetchFitting(url)));
-      }),
-    );
+    await fill(cache, await missing(cache));
   } catch (error) {
-    // Nothing of a failed version stays; the next visit starts afresh.
-    await caches.delete(CACHE);
+    if (!existed) await caches.delete(CACHE);
+    report(error);
     throw error;
   }
 }
 
+let refilling: Promise<void> | undefined;
+
+/** Fills in what a cleared or partly evicted cache lacks, once at a time. */
+function refill(): Promise<void> {
+  refilling ??= (async () => {
+    const cache = await caches.open(CACHE);
+    const wanted = await missing(cache);
+    if (wanted.length > 0) await fill(cache, wanted);
+  })()
+    .catch(report)
+    .finally(() => (refilling = undefined));
+  return refilling;
+}
+
 self.addEventListener("install", (event) => {
-  event.waitUntil(precache().then(() => self.skipWaiting()));
+  event.waitUntil(install().then(() => self.skipWaiting()));
 });
 
 self.addEventListener("activate", (event) => {
   event.waitUntil(
     (async () => {
+      // This build's cache is complete: the earlier ones can go.
       for (const name of await caches.keys()) {
         const ours = name.startsWith(PREFIX) || name.startsWith(OLD_PREFIX);
         if (ours && name !== CACHE) await caches.delete(name);
@@ -91,11 +162,16 @@ self.addEventListener("fetch", (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
   url.hash = "";
-  const key = request.mode === "navigate" ? urlOf(PAGE) : url.href;
+  // The page's files lie beside it: only navigations to its folder get it.
+  const start =
+    request.mode === "navigate" &&
+    new URL(".", url).href === self.registration.scope;
+  // A start while online mends a cache that lost files; the network answers meanwhile.
+  if (start && self.navigator.onLine) event.waitUntil(refill());
   event.respondWith(
     caches
       .open(CACHE)
-      .then((cache) => cache.match(key))
+      .then((cache) => cache.match(start ? urlOf(PAGE) : url.href))
       .then((kept) => kept ?? fetch(request)),
   );
 });

@@ -1,0 +1,165 @@
+import type { ConsoleMessage } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { stampWorker } from "../plugins/offline-copy.ts";
+import { deploy, type Answer } from "./host";
+import {
+  cached,
+  calculates,
+  noUpdatePending,
+  waitForServiceWorker,
+} from "./worker";
+
+// The offline copy in use survives every failure, and a host's labels for
+// binary files do not keep it from being stored.
+
+test("an update of the worker alone whose install fails leaves the copy in use whole", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const worker = await (
+    await page.request.get(new URL("/sw.js", baseURL).href)
+  ).text();
+  // A next build that changes only what the worker does; mid-install the
+  // host fails on one file.
+  const nextWorker = stampWorker(`${worker}\nself.nextBuild = true;`);
+  let next = false;
+  let failed = 0;
+  const host = await deploy(baseURL ?? "", {
+    override: (path): Answer | undefined => {
+      if (!next) return undefined;
+      if (path === "/sw.js")
+        return { type: "text/javascript", body: nextWorker };
+      if (path !== "/icon.svg") return undefined;
+      failed++;
+      return { status: 500, type: "text/plain", body: "Server error" };
+    },
+  });
+  try {
+    await page.goto(host.url);
+    await waitForServiceWorker(page);
+    const inUse = await cached(page);
+
+    // The browser's HTTP cache is gone too, as it goes in time.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.clearBrowserCache");
+    next = true;
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update().catch(() => undefined);
+    });
+    await expect.poll(() => failed).toBeGreaterThan(0);
+    await noUpdatePending(page);
+    expect(await cached(page)).toEqual(inUse);
+
+    await context.setOffline(true);
+    await page.reload();
+    await calculates(page);
+  } finally {
+    await context.setOffline(false);
+    await host.close();
+  }
+});
+
+test("a cleared cache is filled again at the next online start, which the network serves meanwhile", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const host = await deploy(baseURL ?? "");
+  try {
+    await page.goto(host.url);
+    await waitForServiceWorker(page);
+    const full = await cached(page);
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) await caches.delete(name);
+    });
+
+    await page.reload();
+    await calculates(page);
+    await expect.poll(() => cached(page)).toEqual(full);
+
+    await context.setOffline(true);
+    await page.reload();
+    await calculates(page);
+  } finally {
+    await context.setOffline(false);
+    await host.close();
+  }
+});
+
+test("a font sent as application/octet-stream is stored, and the app starts offline in its font", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const html = await (await page.request.get(baseURL ?? "")).text();
+  const font = /href="\.?(\/assets\/[^"]+\.woff2)"/.exec(html)?.[1];
+  if (!font) throw new Error("no font in the page");
+  const bytes = await (
+    await page.request.get(new URL(font, baseURL).href)
+  ).body();
+  const host = await deploy(baseURL ?? "", {
+    override: (path) =>
+      path === font
+        ? { type: "application/octet-stream", body: bytes }
+        : undefined,
+  });
+  try {
+    await page.goto(host.url);
+    await waitForServiceWorker(page);
+    expect(Object.values(await cached(page)).flat()).toContain(font.slice(1));
+
+    await context.setOffline(true);
+    const fromWorker: string[] = [];
+    page.on("response", (response) => {
+      if (response.fromServiceWorker())
+        fromWorker.push(new URL(response.url()).pathname);
+    });
+    await page.reload();
+    await calculates(page);
+    const faces = await page.evaluate(
+      async () => (await document.fonts.load("400 25px Montserrat")).length,
+    );
+    expect(faces).toBe(1);
+    expect(fromWorker).toContain(font);
+  } finally {
+    await context.setOffline(false);
+    await host.close();
+  }
+});
+
+test("a file the host refuses leaves no cache behind, the app online, and one console line saying why", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const lines: string[] = [];
+  const listen = (message: ConsoleMessage) => {
+    if (/offline copy/i.test(message.text())) lines.push(message.text());
+  };
+  // The worker's console lines included.
+  context.on("console", listen);
+  // The host's page in place of a missing icon, as many hosts answer.
+  const host = await deploy(baseURL ?? "", {
+    override: (path) =>
+      path === "/icon.svg"
+        ? { type: "text/html", body: "<p>Not here</p>" }
+        : undefined,
+  });
+  try {
+    await page.goto(host.url);
+    await calculates(page);
+    await expect.poll(() => lines).toHaveLength(1);
+    expect(lines[0]).toContain("icon.svg");
+    await noUpdatePending(page);
+    expect(await cached(page)).toEqual({});
+    const registered = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return Boolean(registration?.active);
+    });
+    expect(registered).toBe(false);
+  } finally {
+    await host.close();
+  }
+});

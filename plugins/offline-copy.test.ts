@@ -1,0 +1,41 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { integrityOf, stampWorker, withIntegrity } from "./offline-copy";
+
+// The shape of a built worker: code, the version slot and the file list.
+const built = (code: string) =>
+  `(function(){var n=\`app-precache-\`,r=\`\${n}sw@@@@@@@@@@@@@@@@@\`;${code};var a=[{"revision":"ab12","url":"index.html"},{"revision":null,"url":"assets/index-a1.js"}]})();`;
+const versionOf = (worker: string) => /sw@[0-9a-f]{16}/.exec(worker)?.[0];
+
+describe("the built worker", () => {
+  it("is versioned by all of its code: a stamp of the same code is the same, any change is another", () => {
+    const first = stampWorker(built("f()"));
+    expect(versionOf(first)).toBeDefined();
+    expect(first).not.toContain("@@@");
+    expect(stampWorker(first)).toBe(first);
+    expect(stampWorker(built("f()"))).toBe(first);
+    const changed = stampWorker(first.replace("f()", "g()"));
+    expect(versionOf(changed)).not.toBe(versionOf(first));
+    expect(() => stampWorker("(function(){})()")).toThrow(/version slot/);
+  });
+
+  it("lists each file with the integrity of its content", () => {
+    const files: Record<string, string> = {
+      "index.html": "<p>page</p>",
+      "assets/index-a1.js": "main()",
+    };
+    const listed = withIntegrity(built(""), (path) =>
+      Buffer.from(files[path] ?? ""),
+    );
+    expect(listed).toContain(
+      `{"integrity":"${integrityOf("<p>page</p>")}","revision":"ab12","url":"index.html"}`,
+    );
+    expect(listed).toContain(
+      `{"integrity":"${integrityOf("main()")}","revision":null,"url":"assets/index-a1.js"}`,
+    );
+    // A list in a form it does not know is an error, not a list left unchecked.
+    expect(() =>
+      withIntegrity('[{"url":"a.js","revision":null}]', () => Buffer.from("")),
+    ).toThrow(/unknown form/);
+  });
+});
