@@ -258,6 +258,44 @@ describe("exact arithmetic, cut to ten characters", () => {
   });
 });
 
+describe("a value shown from outside (paste)", () => {
+  // Every text the display shows comes back as the same display.
+  test.each([
+    ["0.66666666", "0.66666666"],
+    ["1234567890", "1234567890"],
+    ["1e+10", "1e+10"],
+    ["1.5241e+16", "1.5241e+16"],
+    ["1e-9", "1e-9"],
+    ["-0", "-0"],
+    ["Infinity", "Infinity"],
+    ["-Infinity", "-Infinity"],
+    ["NaN", "NaN"],
+    ["0.000000001234", "1.234e-9"],
+    ["-12.5", "-12.5"],
+  ])("%s shows %s", (text, expected) => {
+    const brain = new CalcBrain();
+    displays("3", brain);
+    brain.showValue(text);
+    expect(brain.display()).toBe(expected);
+    expect(brain.display()).toBe(expected);
+  });
+
+  test("it is the operand of a waiting operator, and a digit starts a new entry", () => {
+    const brain = new CalcBrain();
+    displays("3 x", brain);
+    brain.showValue("4");
+    expect(displays("= 5", brain)).toBe("12| 5");
+  });
+
+  test("no number fails as Invalid double and changes nothing", () => {
+    const brain = new CalcBrain();
+    displays("2 +", brain);
+    const before = fields(brain);
+    expect(() => brain.showValue("1,5")).toThrow(FormatError);
+    expect(fields(brain)).toEqual(before);
+  });
+});
+
 describe("the ten-character display", () => {
   test.each([
     ["1 2 3 4 5 6 7 8 9", " 123456789"],

@@ -21,11 +21,11 @@ const SPECIAL_TEXT = /^(-?Infinity|NaN)$/;
 // A double rounds to infinity from 2^1024 - 2^970 up and to zero at 2^-1075 and below.
 const OVERFLOW = 2n ** 1024n - 2n ** 970n;
 const UNDERFLOW_SHIFT = 1075n;
-// A denominator past this is rounded away, so that long chains stay cheap.
+// A value whose denominator passes this is rounded, so that long chains stay cheap.
 const DENOMINATOR_BOUND = 10n ** 100n;
-/** Significant digits kept by that rounding (40 or 41). */
+/** Fewest significant digits that rounding keeps. */
 const KEPT_DIGITS = 40;
-/** Significant digits written of a value whose expansion does not end (21 or 22), cut. */
+/** Fewest significant digits written of a value whose expansion does not end. */
 const WRITTEN_DIGITS = 21;
 // Digits read beyond this are cut off: no shown text comes near it.
 const READ_DIGITS = 100;
