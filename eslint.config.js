@@ -24,10 +24,14 @@ export default tseslint.config(
     },
   },
   {
-    // The engine stays a plain library: no imports, no browser globals.
-    files: ["src/calc_brain.ts"],
+    // The engine stays a plain library: no browser globals, and no imports
+    // but its number module.
+    files: ["src/calc_brain.ts", "src/exact.ts"],
     rules: {
-      "no-restricted-imports": ["error", { patterns: ["*"] }],
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ regex: "^(?!\\./exact$)" }] },
+      ],
       "no-restricted-globals": [
         "error",
         "window",

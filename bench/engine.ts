@@ -1,14 +1,26 @@
-// Key operations per second of the engine alone: every key press is the
-// keypad's engine call followed by the one `display` call of the rebuild.
+// The engine alone in Node: every key press is the keypad's engine call
+// followed by the one `display` call of the rebuild.
+// `npx tsx bench/engine.ts` prints the figures without the browser runs.
 import { performance } from "node:perf_hooks";
+import { pathToFileURL } from "node:url";
+import { CalcBrain } from "../src/calc_brain.ts";
+import { dispatchKey, keyOf } from "../src/keypad.ts";
 
-interface Engine {
-  getInput(label: string): void;
-  mainCalculator(op: string): void;
-  plusMinus(): void;
-  equals(): void;
-  reset(): void;
-  display(): string;
+export interface EngineFigure {
+  opsPerSec: number;
+  samples: number[];
+  chains: ChainFigure[];
+}
+
+/** One long chain of keys: its average cost per key and how its end compares with its start. */
+export interface ChainFigure {
+  name: string;
+  keys: number;
+  msPerKey: number;
+  /** ms per key over the last CHAIN_BLOCK keys ÷ over the first CHAIN_BLOCK. */
+  lastToFirst: number;
+  /** The display after the last key. */
+  shown: string;
 }
 
 // Digits, a point, every operator, sign change, equals and clear; it refuses no
@@ -16,50 +28,72 @@ interface Engine {
 export const MIXED_KEYS =
   "1 2 . 5 + 3 4 x 7 = +/- ÷ 9 % 4 - 6 . 2 5 = AC".split(" ");
 
-function press(brain: Engine, key: string): void {
-  if (key === "AC") brain.reset();
-  else if (key === "+/-") brain.plusMinus();
-  else if (key === "=") brain.equals();
-  else if (["+", "-", "x", "÷", "%"].includes(key)) brain.mainCalculator(key);
-  else brain.getInput(key);
+/** Keys in each chain, and in the blocks compared at its start and end. */
+export const CHAIN_KEYS = 100_000;
+const CHAIN_BLOCK = 10_000;
+
+/** The worst chains found: growing denominators, huge and tiny magnitudes. */
+export const CHAINS: readonly {
+  name: string;
+  start: string;
+  repeat: string;
+}[] = [
+  { name: "ordinary keys", start: "", repeat: MIXED_KEYS.join(" ") },
+  { name: "+ 1 ÷ 7", start: "1", repeat: "+ 1 ÷ 7" },
+  { name: "÷ 3 + 1", start: "1", repeat: "÷ 3 + 1" },
+  {
+    name: "÷ 999999937 + 1",
+    start: "1",
+    repeat: "÷ 9 9 9 9 9 9 9 3 7 + 1",
+  },
+  { name: "x 1.0000001", start: "1", repeat: "x 1 . 0 0 0 0 0 0 1" },
+  {
+    name: "near 1e256: ÷ 7 x 7.00001",
+    start: "1 0 0 0 0 0 0 0 0 x x x x x x",
+    repeat: "÷ 7 x 7 . 0 0 0 0 1",
+  },
+  {
+    name: "near 1e-224: ÷ 7 x 6.99999",
+    start: ". 0 0 0 0 0 0 1 x x x x x x",
+    repeat: "÷ 7 x 6 . 9 9 9 9 9",
+  },
+];
+
+function press(brain: CalcBrain, key: string): void {
+  dispatchKey(brain, keyOf(key));
   brain.display();
 }
 
-export interface EngineFigure {
-  opsPerSec: number;
-  samples: number[];
+/** Runs one chain to CHAIN_KEYS keys, timing each block of CHAIN_BLOCK. */
+function runChain(chain: (typeof CHAINS)[number]): ChainFigure {
+  const brain = new CalcBrain();
+  const keys = chain.start ? chain.start.split(" ") : [];
+  const cycle = chain.repeat.split(" ");
+  while (keys.length < CHAIN_KEYS) keys.push(...cycle);
+  keys.length = CHAIN_KEYS;
+  const blocks: number[] = [];
+  for (let i = 0; i < CHAIN_KEYS; i += CHAIN_BLOCK) {
+    const start = performance.now();
+    for (const key of keys.slice(i, i + CHAIN_BLOCK)) press(brain, key);
+    blocks.push(performance.now() - start);
+  }
+  const total = blocks.reduce((a, b) => a + b, 0);
+  return {
+    name: chain.name,
+    keys: CHAIN_KEYS,
+    msPerKey: total / CHAIN_KEYS,
+    lastToFirst: (blocks.at(-1) ?? 0) / (blocks[0] ?? 1),
+    shown: brain.display(),
+  };
 }
 
-// null when the engine is not there yet or lacks the key operations.
+/** Key operations per second on MIXED_KEYS (median of 7), and every chain. */
 export async function measureEngine(): Promise<EngineFigure | null> {
-  let Brain: (new () => Engine) | undefined;
-  try {
-    const mod = (await import("../src/calc_brain.ts")) as Record<
-      string,
-      unknown
-    >;
-    Brain = mod.CalcBrain as (new () => Engine) | undefined;
-  } catch {
-    return null;
-  }
-  if (!Brain) return null;
-  const brain = new Brain();
-  for (const name of [
-    "getInput",
-    "mainCalculator",
-    "plusMinus",
-    "equals",
-    "reset",
-    "display",
-  ]) {
-    if (
-      typeof (brain as unknown as Record<string, unknown>)[name] !== "function"
-    )
-      return null;
-  }
   const log = console.log;
+  // Refused points would write their console line.
   console.log = () => {};
   try {
+    const brain = new CalcBrain();
     const run = (ms: number): number => {
       let ops = 0;
       const end = performance.now() + ms;
@@ -69,11 +103,7 @@ export async function measureEngine(): Promise<EngineFigure | null> {
       }
       return ops;
     };
-    try {
-      run(500);
-    } catch {
-      return null;
-    }
+    run(500);
     const samples: number[] = [];
     for (let i = 0; i < 7; i++) {
       const start = performance.now();
@@ -81,8 +111,21 @@ export async function measureEngine(): Promise<EngineFigure | null> {
       samples.push(ops / ((performance.now() - start) / 1000));
     }
     samples.sort((a, b) => a - b);
-    return { opsPerSec: samples[3] ?? 0, samples };
+    const chains = CHAINS.map(runChain);
+    return { opsPerSec: samples[3] ?? 0, samples, chains };
+  } catch {
+    return null;
   } finally {
     console.log = log;
   }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  const figure = await measureEngine();
+  if (!figure) throw new Error("the engine failed a key");
+  console.log(`${Math.round(figure.opsPerSec)} key ops/s on ordinary keys`);
+  for (const c of figure.chains)
+    console.log(
+      `${c.name}: ${(c.msPerKey * 1000).toFixed(2)} µs/key over ${c.keys} keys, last 10k ÷ first 10k ${c.lastToFirst.toFixed(2)}, shows ${c.shown}`,
+    );
 }

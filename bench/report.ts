@@ -1,9 +1,5 @@
 // The benchmark's table: rows of app, bare page and ratio, and the targets.
-import {
-  FIRST_VISIT_BUDGET,
-  JS_CSS_BUDGET,
-  type SizeReport,
-} from "../tools/check-size.ts";
+import { JS_CSS_BUDGET, type SizeReport } from "../tools/size.ts";
 import {
   CONFIG,
   EVENT_THRESHOLD,
@@ -35,6 +31,7 @@ export function fmt(v: number | null, unit: string): string {
   if (unit === "KB") return `${(v / 1024).toFixed(1)} KB`;
   if (unit === "ops/s") return `${(v / 1e6).toFixed(2)} M/s`;
   if (unit === "ms") return `${v.toFixed(1)} ms`;
+  if (unit === "µs") return `${v.toFixed(2)} µs`;
   if (unit === "x") return `${v.toFixed(2)}x`;
   return `${Math.round(v * 10) / 10}`;
 }
@@ -97,7 +94,7 @@ export function buildRows(
       );
   };
   const t = (s: SideName) => bytes[s].totals;
-  add("first visit, all bytes sent", "KB", (s) => bytes[s].firstVisit);
+  add("every file served, gzip", "KB", (s) => bytes[s].served);
   add("  HTML", "KB", (s) => t(s).html, { ratio: false });
   add("  JS", "KB", (s) => t(s).js, { ratio: false });
   add("  CSS", "KB", (s) => t(s).css, { ratio: false });
@@ -164,6 +161,16 @@ export function buildRows(
     (s) => (s === "app" && engine ? engine.opsPerSec : null),
     { ratio: false },
   );
+  for (const chain of engine?.chains ?? [])
+    add(
+      `  engine per key, ${chain.keys / 1000}k keys of ${chain.name}`,
+      "µs",
+      (s) => (s === "app" ? chain.msPerKey * 1000 : null),
+      {
+        ratio: false,
+        note: `last 10k keys ${chain.lastToFirst.toFixed(2)}x the first`,
+      },
+    );
   return rows;
 }
 
@@ -223,11 +230,6 @@ export function buildTargets(
       name: "JS + CSS gzip",
       met: bytes.app.jsCss <= JS_CSS_BUDGET,
       detail: `${fmt(bytes.app.jsCss, "KB")} (at most ${fmt(JS_CSS_BUDGET, "KB")})`,
-    },
-    {
-      name: "first visit",
-      met: bytes.app.firstVisit <= FIRST_VISIT_BUDGET,
-      detail: `${fmt(bytes.app.firstVisit, "KB")} (at most ${fmt(FIRST_VISIT_BUDGET, "KB")})`,
     },
   ];
 }

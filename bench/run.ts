@@ -15,11 +15,7 @@ import type { Server } from "node:http";
 import { cpus } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser } from "@playwright/test";
-import {
-  buildApp,
-  GZIP_LEVEL,
-  measureFirstVisit,
-} from "../tools/check-size.ts";
+import { buildApp, GZIP_LEVEL, measureBuild } from "../tools/size.ts";
 import { findChromium } from "../tools/chromium.ts";
 import {
   APP_DIST,
@@ -164,8 +160,8 @@ async function main(): Promise<void> {
   const engine = await measureEngine();
   log(
     engine
-      ? `engine ${Math.round(engine.opsPerSec)} key ops/s`
-      : "engine: not there yet (n/a)",
+      ? `engine ${Math.round(engine.opsPerSec)} key ops/s, worst chain ${Math.max(...engine.chains.map((c) => c.msPerKey * 1000)).toFixed(1)} µs/key`
+      : "engine: a key failed (n/a)",
   );
 
   const bareFiles = BARE_DIST
@@ -175,8 +171,8 @@ async function main(): Promise<void> {
         ["/index.html", join(BENCH_DIR, "bare.html")],
       ]);
   const bareBytes = BARE_DIST
-    ? measureFirstVisit(BARE_DIST)
-    : measureFirstVisit(BENCH_DIR, "bare.html");
+    ? await measureBuild(BARE_DIST)
+    : await measureBuild(BENCH_DIR, "bare.html");
   if (BARE_DIST) log(`serving ${BARE_DIST} as the bare page`);
   let appFiles = bareFiles;
   let appBytes = bareBytes;
@@ -191,16 +187,16 @@ async function main(): Promise<void> {
     );
     log("serving the bare page with the press look as the app");
     appFiles = filesOfFolder(dir);
-    appBytes = measureFirstVisit(dir);
+    appBytes = await measureBuild(dir);
   } else if (APP_DIST) {
     log(`serving the app built in ${APP_DIST}`);
     appFiles = filesOfFolder(APP_DIST);
-    appBytes = measureFirstVisit(APP_DIST);
+    appBytes = await measureBuild(APP_DIST);
   } else if (!BARE_VS_BARE) {
     log("building the app");
     await buildApp(ROOT, DIST);
     appFiles = filesOfFolder(DIST);
-    appBytes = measureFirstVisit(DIST);
+    appBytes = await measureBuild(DIST);
   }
   const servers: Server[] = [
     await serve(appFiles, APP_PORT),
@@ -251,8 +247,7 @@ async function main(): Promise<void> {
           `${name}, ${SETTINGS[setting].label}: ${f.unanswered} of ${f.latencyTaps} taps showed no new display text`,
         );
     }
-  if (!engine)
-    notes.push("engine: src/calc_brain.ts has no working CalcBrain yet");
+  if (!engine) notes.push("engine: a key failed in the engine's own run");
   if (BARE_VS_BARE)
     notes.push(
       "the bare page on both sides: this run checks the benchmark, not the app",

@@ -116,6 +116,9 @@ const windows = [
   // Either side of where the layout changes its mind.
   [350, 640],
   [423, 422],
+  // The smallest windows on their side that keep keys 40 px high.
+  [324, 245],
+  [530, 245],
   [700, 615],
   [700, 616],
 ] as const;

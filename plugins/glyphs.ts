@@ -1,6 +1,9 @@
-// Every character the calculator can show: the key captions, digits, and
-// results such as "NaN", "Infinity", "null" and exponents ("1e+21").
-export const SHOWN_TEXT = "AC+/-%÷x=.0123456789 NaNInfinitynulle";
+import { captions } from "../src/keypad.ts";
+
+// Every character the calculator can show: the key captions (digits among
+// them), the leading space of a typed value, and results such as "NaN",
+// "Infinity", "null" and exponents ("1e+21").
+export const SHOWN_TEXT = `${captions.join("")} NaNInfinitynulle`;
 
 /** The distinct code points of `text`, in ascending order. */
 export function codePoints(text: string): number[] {

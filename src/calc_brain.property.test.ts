@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { beforeEach, expect, test, vi } from "vitest";
 import { CalcBrain } from "./calc_brain";
+import { exactText, readExact } from "./exact";
 import { dispatchKey, keyOf, keyTable } from "./keypad";
 
 // The screen's delete (Backspace, a swipe on the display), written as a key here.
@@ -66,27 +67,36 @@ const sequences = fc
   )
   .map((groups) => groups.flat());
 
-/** Sign, decimal exponent and significant digits of a finite, non-zero value. */
-function scientific(x: number) {
-  const [mantissa = "", exponent] = Math.abs(x).toExponential().split("e");
+/** Sign, decimal exponent and significant digits of a number text; no digits for zero. */
+function scientific(text: string) {
+  const [, minus, whole = "", fraction = "", exponent = "0"] =
+    /^(-?)(\d*)(?:\.(\d*))?(?:e([+-]?\d+))?$/.exec(text) ?? [];
+  const all = whole + fraction;
+  const lead = all.search(/[1-9]/);
   return {
-    negative: x < 0,
-    exponent: Number(exponent),
-    digits: mantissa.replace(".", ""),
+    negative: minus === "-",
+    exponent: Number(exponent) + whole.length - 1 - lead,
+    digits: lead < 0 ? "" : all.slice(lead).replace(/0+$/, ""),
   };
 }
 
-/** The shown text is the value with digits cut off its end, nothing else. */
-function readsBackAs(shown: string, x: number): boolean {
-  if (Number.isNaN(x) || !Number.isFinite(x)) return shown === String(x);
-  if (x === 0) return shown === (Object.is(x, -0) ? "-0" : "0");
-  const cut = scientific(Number(shown));
-  const full = scientific(x);
+/** The shown text is the value's text with digits cut off its end, nothing else. */
+function readsBackAs(shown: string, text: string): boolean {
+  if (/^(-?Infinity|NaN)$/.test(text)) return shown === text;
+  const cut = scientific(shown);
+  const full = scientific(text);
+  if (!full.digits) return shown === (full.negative ? "-0" : "0");
   return (
     cut.negative === full.negative &&
     cut.exponent === full.exponent &&
     full.digits.startsWith(cut.digits)
   );
+}
+
+/** The value's text of the negated shown text. */
+function negated(shown: string): string {
+  const t = shown.trim();
+  return t === "NaN" ? t : t[0] === "-" ? t.slice(1) : "-" + t;
 }
 
 test("no press fails and every display fits, never absent, never null, and is stable", () => {
@@ -115,10 +125,11 @@ test("a shown value reads back as the exact value up to its cut digits", () => {
       for (const key of keys) {
         const pending = brain.pendingOperator;
         press(brain, key);
-        let exact: number | null = null;
-        if (key === "+/-") exact = -Number(shown);
-        else if (kindOf.get(key) === "operator") exact = brain.result;
-        else if (key === "=" && pending !== null) exact = brain.result;
+        let exact: string | null = null;
+        const value = brain.result === null ? "null" : exactText(brain.result);
+        if (key === "+/-") exact = negated(shown);
+        else if (kindOf.get(key) === "operator") exact = value;
+        else if (key === "=" && pending !== null) exact = value;
         shown = brain.display();
         if (exact !== null && !readsBackAs(shown, exact)) {
           throw new Error(`${keys.join(" ")}: ${shown} for ${exact}`);
@@ -166,13 +177,143 @@ test("large and tiny values keep their magnitude", () => {
   fc.assert(
     fc.property(values, (x) => {
       const brain = new CalcBrain();
-      brain.result = x;
+      const text = Object.is(x, -0) ? "-0" : String(x);
+      brain.result = readExact(text);
       brain.mainCalculator("?");
       const shown = brain.display();
       expect(shown.length).toBeLessThanOrEqual(10);
-      expect(readsBackAs(shown, x)).toBe(true);
+      expect(readsBackAs(shown, text)).toBe(true);
       expect(brain.display()).toBe(shown);
     }),
     { numRuns: 2000 },
+  );
+});
+
+// An independent oracle for one operation: operands as scaled integers
+// (value = n / 10^scale), the result as a BigInt fraction, then the display's
+// rules for a value written from its exact digits.
+interface Operand {
+  keys: string[];
+  negative: boolean;
+  n: bigint;
+  scale: number;
+}
+
+const operand = fc
+  .tuple(
+    fc.string({ unit: fc.constantFrom(..."0123456789"), maxLength: 9 }),
+    fc.string({ unit: fc.constantFrom(..."0123456789"), maxLength: 8 }),
+    fc.boolean(),
+    fc.boolean(),
+  )
+  .filter(([whole, fraction, point]) => {
+    const digits = whole.length + (point ? fraction.length : 0);
+    // A point typed first brings its leading zero; an entry holds nine tokens.
+    const tokens = digits + (point ? 1 : 0) + (point && !whole ? 1 : 0);
+    return digits > 0 && tokens <= 9;
+  })
+  .map(([whole, fraction, point, negative]): Operand => {
+    const fractionDigits = point ? fraction : "";
+    const typed = [...whole, ...(point ? [".", ...fraction] : [])];
+    return {
+      keys: negative ? [...typed, "+/-"] : typed,
+      negative,
+      n: BigInt(whole + fractionDigits || "0") * (negative ? -1n : 1n),
+      scale: fractionDigits.length,
+    };
+  });
+
+const pow10 = (k: number) => 10n ** BigInt(k);
+const absolute = (n: bigint) => (n < 0n ? -n : n);
+
+/** a op b as sign and fraction, or the text of a special result. */
+function oracle(a: Operand, op: string, b: Operand) {
+  const s = Math.max(a.scale, b.scale);
+  const A = a.n * pow10(s - a.scale);
+  const B = b.n * pow10(s - b.scale);
+  const zeroSign = (negative: boolean) => ({ negative, num: 0n, den: 1n });
+  const fraction = (num: bigint, den: bigint, negativeZero: boolean) =>
+    num === 0n
+      ? zeroSign(negativeZero)
+      : {
+          negative: num < 0n !== den < 0n,
+          num: absolute(num),
+          den: absolute(den),
+        };
+  const signsDiffer = a.negative !== b.negative;
+  switch (op) {
+    case "+":
+      return fraction(
+        A + B,
+        pow10(s),
+        A === 0n && B === 0n && a.negative && b.negative,
+      );
+    case "-":
+      return fraction(
+        A - B,
+        pow10(s),
+        A === 0n && B === 0n && a.negative && !b.negative,
+      );
+    case "x":
+      return fraction(A * B, pow10(2 * s), signsDiffer);
+    case "÷":
+      if (B === 0n)
+        return A === 0n ? "NaN" : signsDiffer ? "-Infinity" : "Infinity";
+      return fraction(A, B, signsDiffer);
+    default: {
+      if (B === 0n) return "NaN";
+      let t = A % B;
+      if (t < 0n) t += absolute(B);
+      return fraction(t, pow10(s), false);
+    }
+  }
+}
+
+/** The display text of a non-negative fraction with a sign: its digits cut, never rounded. */
+function shownOracle(r: ReturnType<typeof oracle>): string {
+  if (typeof r === "string") return r;
+  const sign = r.negative ? "-" : "";
+  if (r.num === 0n) return sign + "0";
+  // e with 10^e <= num/den < 10^(e+1).
+  let e = String(r.num).length - String(r.den).length;
+  if (r.num * pow10(Math.max(0, -e)) < r.den * pow10(Math.max(0, e))) e--;
+  // 30 significant digits: far more than ten characters can show.
+  const k = 29 - e;
+  const top = r.num * pow10(Math.max(0, k));
+  const bottom = r.den * pow10(Math.max(0, -k));
+  // A value whose digits end within them shows no zeros past its end.
+  const all = String(top / bottom);
+  const digits = top % bottom ? all : all.replace(/0+$/, "");
+  const tidy = (t: string) => t.replace(/(\.\d*?)0+$/, "$1").replace(/\.$/, "");
+  if (e >= -6 && e <= 20 && sign.length + Math.max(e, 0) + 1 <= 10) {
+    const whole = digits.padEnd(e + 1, "0");
+    const plain =
+      e >= 0
+        ? whole.slice(0, e + 1) + "." + whole.slice(e + 1)
+        : "0." + "0".repeat(-e - 1) + digits;
+    // A cut keeps its trailing zeros unless the whole fraction is zeros.
+    return (sign + plain).slice(0, 10).replace(/\.0*$/, "");
+  }
+  const suffix = `e${e < 0 ? "-" : "+"}${Math.abs(e)}`;
+  const mantissa = sign + digits[0] + "." + digits.slice(1);
+  return tidy(mantissa.slice(0, 10 - suffix.length)) + suffix;
+}
+
+test("a op b = shows the exact result cut to ten characters", () => {
+  fc.assert(
+    fc.property(
+      operand,
+      fc.constantFrom("+", "-", "x", "÷", "%"),
+      operand,
+      (a, op, b) => {
+        const brain = new CalcBrain();
+        for (const key of [...a.keys, op, ...b.keys, "="]) {
+          press(brain, key);
+          brain.display();
+        }
+        expect(brain.display()).toBe(shownOracle(oracle(a, op, b)));
+      },
+    ),
+    { numRuns: 3000 },
   );
 });

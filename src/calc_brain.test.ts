@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from "vitest";
 import { AbsentValueError, CalcBrain, FormatError } from "./calc_brain";
+import { exactText, readExact } from "./exact";
 import { dispatchKey, keyOf } from "./keypad";
 
 /** The screen's delete (Backspace, a swipe on the display), written as a key here. */
@@ -28,6 +29,9 @@ function displays(keys: string, brain = new CalcBrain()): string {
 }
 
 const lastDisplay = (keys: string) => displays(keys).split("|").pop();
+
+/** The engine's value of a double, read from its shortest text. */
+const exactOf = (x: number) => readExact(Object.is(x, -0) ? "-0" : String(x));
 
 // Only the fields; the class's methods are left out of the comparison.
 const fields = (brain: CalcBrain) => ({ ...brain });
@@ -178,29 +182,117 @@ describe("remainder and division edge values", () => {
     ["5 ÷ 0 = % 2 =", " 5|5| 0|Infinity|Infinity| 2|NaN"],
     ["0 ÷ 0 =", " 0|0| 0|NaN"],
     ["0 ÷ 5 +/- =", " 0|0| 5|-5|-0"],
-    [". 1 + . 2 =", " 0.| 0.1|0.1| 0.| 0.2|0.30000000"],
+    [". 1 + . 2 =", " 0.| 0.1|0.1| 0.| 0.2|0.3"],
   ])("%s", (keys, expected) => {
     expect(displays(keys)).toBe(expected);
   });
 
-  // Direct operands: fractions and infinities that keys reach only roughly.
+  // Direct operands: values that keys reach only in steps.
   test.each([
-    [5.5, 2, 1.5],
-    [-5.5, 2, 0.5],
-    [5.5, -2, 1.5],
-    [-1e-300, 1, 1],
-    [5, Infinity, 5],
-    [-5, Infinity, Infinity],
-    [Infinity, 2, NaN],
-    [NaN, 2, NaN],
-    [2, NaN, NaN],
+    ["5.5", "2", "1.5"],
+    ["-5.5", "2", "0.5"],
+    ["5.5", "-2", "1.5"],
+    ["-0.7", "0.3", "0.2"],
+    // 1 − 1e-300, rounded to its 40 significant digits.
+    ["-1e-300", "1", "1.0"],
+    ["5", "Infinity", "5.0"],
+    ["-5", "Infinity", "Infinity"],
+    ["-0", "5", "0.0"],
+    ["Infinity", "2", "NaN"],
+    ["NaN", "2", "NaN"],
+    ["2", "NaN", "NaN"],
+    ["2", "-0", "NaN"],
   ])("remainder of %s by %s gives %s", (a, b, expected) => {
     const brain = new CalcBrain();
-    brain.result = a;
+    brain.result = readExact(a);
     brain.pendingOperator = "%";
-    brain.outputString = String(b);
+    brain.outputString = b;
     brain.mainCalculator("%");
-    expect(brain.result).toBe(expected);
+    expect(brain.outputString).toBe(expected);
+  });
+});
+
+describe("exact arithmetic, cut to ten characters", () => {
+  test.each([
+    ["0 . 3 - 0 . 1 =", "0.2"],
+    ["0 . 1 + 0 . 2 =", "0.3"],
+    ["0 . 1 + 0 . 2 - 0 . 3 =", "0"],
+    ["4 . 3 5 x 1 0 0 =", "435"],
+    ["1 . 0 0 5 x 1 0 0 0 =", "1005"],
+    ["9 . 9 5 x 3 =", "29.85"],
+    ["5 % 0 . 3 =", "0.2"],
+    ["0 . 0 0 0 0 0 1 ÷ 1 0 0 0 =", "1e-9"],
+    ["1 . 1 5 x 1 . 1 5 =", "1.3225"],
+    ["1 0 . 1 + 2 0 . 2 =", "30.3"],
+    ["1 ÷ 3 x 3 =", "1"],
+    ["1 ÷ 7 x 7 =", "1"],
+    ["2 ÷ 3 x 3 - 2 =", "0"],
+    // Digits the display cut are gone for what follows.
+    ["1 ÷ 3 = x 3 =", "0.99999999"],
+    // A changed operator keeps the accumulator's full value, not the shown one.
+    ["1 ÷ 3 + x 1 0 0 0 0 0 0 0 0 =", "33333333.3"],
+    ["2 ÷ 3 =", "0.66666666"],
+    ["1 ÷ 9 9 9 9 9 9 9 9 9 =", "1e-9"],
+    ["1 2 3 4 5 6 7 8 9 x 1 2 3 4 5 6 7 8 9 =", "1.5241e+16"],
+    ["5 ÷ 0 =", "Infinity"],
+    ["0 ÷ 0 =", "NaN"],
+    ["0 +/-", "-0"],
+    // IEEE signs of zero: an exact cancellation is +0, a product takes both signs.
+    ["0 . 3 - 0 . 3 =", "0"],
+    ["0 x 5 +/- =", "-0"],
+    // The double's range: squaring past it gives Infinity, and 0 below it.
+    ["1 0 0 0 0 0 0 0 0 x x x x x x x", "Infinity"],
+    ["0 . 0 0 0 0 0 0 0 1 x x x x x x x", "0"],
+  ])("%s shows %s", (keys, expected) => {
+    expect(lastDisplay(keys)).toBe(expected);
+  });
+
+  test.each([
+    ["1 ÷ 3 + x 3 =", " 1|1| 3|0.33333333|0.33333333| 3|1"],
+    [
+      "0 . 1 + 0 . 2 + 0 . 3 =",
+      " 0| 0.| 0.1|0.1| 0| 0.| 0.2|0.3| 0| 0.| 0.3|0.6",
+    ],
+  ])("%s", (keys, expected) => {
+    expect(displays(keys)).toBe(expected);
+  });
+});
+
+describe("a value shown from outside (paste)", () => {
+  // Every text the display shows comes back as the same display.
+  test.each([
+    ["0.66666666", "0.66666666"],
+    ["1234567890", "1234567890"],
+    ["1e+10", "1e+10"],
+    ["1.5241e+16", "1.5241e+16"],
+    ["1e-9", "1e-9"],
+    ["-0", "-0"],
+    ["Infinity", "Infinity"],
+    ["-Infinity", "-Infinity"],
+    ["NaN", "NaN"],
+    ["0.000000001234", "1.234e-9"],
+    ["-12.5", "-12.5"],
+  ])("%s shows %s", (text, expected) => {
+    const brain = new CalcBrain();
+    displays("3", brain);
+    brain.showValue(text);
+    expect(brain.display()).toBe(expected);
+    expect(brain.display()).toBe(expected);
+  });
+
+  test("it is the operand of a waiting operator, and a digit starts a new entry", () => {
+    const brain = new CalcBrain();
+    displays("3 x", brain);
+    brain.showValue("4");
+    expect(displays("= 5", brain)).toBe("12| 5");
+  });
+
+  test("no number fails as Invalid double and changes nothing", () => {
+    const brain = new CalcBrain();
+    displays("2 +", brain);
+    const before = fields(brain);
+    expect(() => brain.showValue("1,5")).toThrow(FormatError);
+    expect(fields(brain)).toEqual(before);
   });
 });
 
@@ -243,7 +335,7 @@ describe("the ten-character display", () => {
     [-0.0000012345, "-0.0000012"],
   ])("%s shows %s", (value, expected) => {
     const brain = new CalcBrain();
-    brain.result = value;
+    brain.result = exactOf(value);
     brain.mainCalculator("?");
     expect(brain.display()).toBe(expected);
     expect(brain.display()).toBe(expected);
@@ -256,18 +348,18 @@ describe("the ten-character display", () => {
     [-0, "-0.0"],
     [5, "5.0"],
     [-2.5, "-2.5"],
+    [0.1, "0.1"],
     [9999800001, "9999800001.0"],
     [1e20, "100000000000000000000.0"],
     [1e21, "1e+21"],
     [0.000001, "0.000001"],
     [1e-7, "1e-7"],
     [1.000000001e-9, "1.000000001e-9"],
-    [1 / 3, "0.3333333333333333"],
     [NaN, "NaN"],
     [-Infinity, "-Infinity"],
   ])("the accumulator %s is written %s", (value, text) => {
     const brain = new CalcBrain();
-    brain.result = value;
+    brain.result = value === null ? null : exactOf(value);
     brain.mainCalculator("?");
     expect(brain.outputString).toBe(text);
     expect(brain.pendingOperator).toBeNull();
@@ -334,19 +426,19 @@ describe("failures when called directly", () => {
   });
 
   test.each([
-    ["5", 5],
-    ["5.", 5],
-    [".5", 0.5],
-    [" 007 ", 7],
-    ["-0", -0],
-    ["1e+21", 1e21],
-    ["1.5E-7", 1.5e-7],
-    ["0.30000000000000004", 0.30000000000000004],
-    ["Infinity", Infinity],
-    [" -Infinity", -Infinity],
-    ["NaN", NaN],
-  ])("stringToNumber reads %j", (text, value) => {
-    expect(new CalcBrain().stringToNumber(text)).toBe(value);
+    ["5", "5.0"],
+    ["5.", "5.0"],
+    [".5", "0.5"],
+    [" 007 ", "7.0"],
+    ["-0", "-0.0"],
+    ["1e+21", "1e+21"],
+    ["1.5E-7", "1.5e-7"],
+    ["0.30000000000000004", "0.30000000000000004"],
+    ["Infinity", "Infinity"],
+    [" -Infinity", "-Infinity"],
+    ["NaN", "NaN"],
+  ])("stringToNumber reads %j as %s", (text, value) => {
+    expect(exactText(new CalcBrain().stringToNumber(text))).toBe(value);
   });
 
   test.each([

@@ -1,3 +1,16 @@
+import {
+  add,
+  divide,
+  type Exact,
+  exactText,
+  multiply,
+  negate,
+  NUMBER_PARTS,
+  readExact,
+  remainder,
+  subtract,
+} from "./exact";
+
 /** A text that is no number where a number is required. */
 export class FormatError extends Error {
   readonly source: string;
@@ -17,7 +30,14 @@ export class AbsentValueError extends Error {
   }
 }
 
-const OPERATORS: readonly string[] = ["+", "-", "x", "÷", "%"];
+/** The arithmetic of each operator label. */
+const ARITHMETIC: Readonly<Record<string, (a: Exact, b: Exact) => Exact>> = {
+  "+": add,
+  "-": subtract,
+  x: multiply,
+  "÷": divide,
+  "%": remainder,
+};
 const EMPTY_ENTRY = " ";
 const FRESH_OUTPUT = "0";
 const POINT = ".";
@@ -26,14 +46,10 @@ const DISPLAY_WIDTH = 10;
 // many tokens fills the display; the engine keeps no more of it.
 const ENTRY_TOKENS = DISPLAY_WIDTH;
 const REFUSED_SUFFIX = " not added to mainList";
-// Optional "-", digits with at most one point and at least one digit, optional exponent.
-const NUMBER_TEXT = /^-?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-// The same grammar, split into sign, whole digits, fraction digits and exponent.
-const NUMBER_PARTS = /^(-?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
 
 export class CalcBrain {
   mainList: string[] = [EMPTY_ENTRY];
-  result: number | null = 0;
+  result: Exact | null = 0;
   outputString: string = FRESH_OUTPUT;
   decimalCount = 0;
   pendingOperator: string | null = null;
@@ -86,22 +102,22 @@ export class CalcBrain {
   }
 
   /** Reads a text as a number; throws FormatError where it is none. */
-  stringToNumber(text: string): number {
-    const value = readNumber(text);
+  stringToNumber(text: string): Exact {
+    const value = readExact(text);
     if (value === null) throw new FormatError(text);
     return value;
   }
 
   /** Applies or replaces the pending operator, then shows the accumulator. */
   mainCalculator(op: string): void {
-    if (OPERATORS.includes(op)) {
+    if (Object.hasOwn(ARITHMETIC, op)) {
       if (this.pendingOperator === op) {
         this.result = this.applyPending(op);
       } else if (this.pendingOperator !== null && this.hasNewOperand) {
         // Chaining: the waiting operator gets its operand before the new one takes over.
         this.result = this.applyPending(this.pendingOperator);
       } else if (this.pendingOperator === null) {
-        this.result = readNumber(this.outputString);
+        this.result = readExact(this.outputString);
       }
       // Otherwise a different operator right after another only replaces it.
       this.toggleSwitchInput();
@@ -123,15 +139,25 @@ export class CalcBrain {
 
   /** Shows the negated output value, which the next key may use or replace. */
   plusMinus(): void {
-    const v = readNumber(this.outputString);
+    const v = readExact(this.outputString);
     if (v === null) throw new AbsentValueError("The number to negate");
-    const s = numberToText(-v);
+    this.show(negate(v));
+  }
+
+  /** Shows a number text as a result is shown; throws FormatError, changing nothing, for no number. */
+  showValue(text: string): void {
+    this.show(this.stringToNumber(text));
+  }
+
+  /** Replaces the entry with the value, which the next key may use or replace. */
+  private show(value: Exact): void {
+    const s = numberToText(value);
     this.outputString = s;
     this.mainList = [s];
     this.addToOutputString(this.mainList);
     this.outputIsValue = true;
     this.hasNewOperand = true;
-    // The negated value is no entry: its points do not count against the next one.
+    // A shown value is no entry: its points do not count against the next one.
     this.toggleSwitchInput();
   }
 
@@ -154,53 +180,17 @@ export class CalcBrain {
   }
 
   /** The accumulator combined with the output value; throws with no field changed. */
-  private applyPending(op: string): number {
+  private applyPending(op: string): Exact {
     const b = this.stringToNumber(this.outputString);
     const a = this.result;
     if (a === null) throw new AbsentValueError("The accumulator");
-    return calculate(a, op, b);
+    return ARITHMETIC[op]!(a, b);
   }
 }
 
-function calculate(a: number, op: string, b: number): number {
-  switch (op) {
-    case "+":
-      return a + b;
-    case "-":
-      return a - b;
-    case "x":
-      return a * b;
-    case "÷":
-      return a / b;
-    default:
-      return remainder(a, b);
-  }
-}
-
-/** A remainder with the sign of neither operand: never negative. */
-function remainder(a: number, b: number): number {
-  if (b === 0 || !Number.isFinite(a) || Number.isNaN(b)) return NaN;
-  const t = a % b; // exact, with the sign of a
-  if (t === 0) return 0;
-  return t < 0 ? t + Math.abs(b) : t;
-}
-
-/** The lenient reading: a number, or null for any other text. */
-function readNumber(text: string): number | null {
-  const t = text.trim();
-  // Number() reads "Infinity", "-Infinity" and "NaN" too.
-  return NUMBER_TEXT.test(t) || /^(-?Infinity|NaN)$/.test(t) ? Number(t) : null;
-}
-
-/** Shortest round-trip text; plain values always carry a point and a digit after it. */
-function numberToText(value: number | null): string {
-  if (value === null) return "null";
-  if (value === 0) return Object.is(value, -0) ? "-0.0" : "0.0";
-  // String() already gives NaN, the infinities and the shortest digits, and it
-  // switches to exponential notation exactly outside 1e-6 <= |x| < 1e21.
-  const s = String(value);
-  return !Number.isFinite(value) || /[.e]/.test(s) ? s : s + ".0";
-}
+/** A value as text; "null" for none. */
+const numberToText = (value: Exact | null): string =>
+  value === null ? "null" : exactText(value);
 
 /**
  * Shortens a value text to the display width so that it reads back as the same
@@ -208,69 +198,22 @@ function numberToText(value: number | null): string {
  * exponential with the exponent kept. Fitted texts come back unchanged.
  */
 function fitValue(text: string): string {
-  const parts = NUMBER_TEXT.test(text) ? NUMBER_PARTS.exec(text) : null;
-  if (!parts) return fitOther(text);
-  const sign = parts[1] ?? "";
-  const whole = parts[2] ?? "";
-  const fraction = parts[3];
-  const exponent = parts[4];
-  const mantissa = dropZeroFraction(text.replace(/[eE].*$/, ""));
-  if (exponent === undefined) {
-    if (mantissa.length <= DISPLAY_WIDTH) return mantissa;
-    // Plain cut only while it keeps every whole digit and at least one significant one.
-    const firstSignificant = mantissa.search(/[1-9]/);
-    if (
-      sign.length + whole.length <= DISPLAY_WIDTH &&
-      firstSignificant < DISPLAY_WIDTH
-    ) {
-      return dropZeroFraction(mantissa.slice(0, DISPLAY_WIDTH));
-    }
-  } else if (mantissa.length + exponent.length + 1 <= DISPLAY_WIDTH) {
-    return mantissa + "e" + exponent;
-  }
-  return exponential(
-    sign,
-    whole,
-    fraction ?? "",
-    Number(exponent ?? "0"),
-    text,
-  );
-}
-
-/** d.ddd…e±n with the mantissa cut to what the width leaves beside the exponent. */
-function exponential(
-  sign: string,
-  whole: string,
-  fraction: string,
-  shift: number,
-  text: string,
-): string {
+  const [, sign = "", whole = "", fraction = "", exponent] =
+    NUMBER_PARTS.exec(text) ?? [];
   const digits = whole + fraction;
-  const lead = digits.search(/[1-9]/);
-  if (lead < 0) return sign + "0";
-  const significant = digits.slice(lead).replace(/0+$/, "");
-  const e = shift + whole.length - 1 - lead;
-  const suffix = "e" + (e < 0 ? "-" : "+") + Math.abs(e);
-  // No double has an exponent this long; only a text set from outside gets here.
-  if (sign.length + 1 + suffix.length > DISPLAY_WIDTH) return fitOther(text);
-  const mantissa = sign + significant[0] + POINT + significant.slice(1);
-  // The mantissa always holds a point, so its trailing zeros are fraction digits.
-  const cut = mantissa.slice(0, DISPLAY_WIDTH - suffix.length);
-  return dropZeroFraction(cut.replace(/0+$/, "")) + suffix;
-}
-
-/** Removes a trailing point or a fraction made only of zeros ("5.0" → "5", "5." → "5"). */
-function dropZeroFraction(plain: string): string {
-  const cut = plain.replace(/\.0*$/, "");
-  // ".0" and "-.0" keep a digit.
-  return /\d/.test(cut) ? cut : cut + "0";
-}
-
-/** Texts outside the number grammar (NaN, the infinities, "null"): zero fraction, then cut. */
-function fitOther(text: string): string {
-  const point = text.indexOf(POINT);
-  let out = text;
-  if (point >= 0 && readNumber(text.slice(point)) === 0)
-    out = text.slice(0, point);
-  return out.slice(0, DISPLAY_WIDTH);
+  // NaN, the infinities and "null" are only cut.
+  if (!digits) return text.slice(0, DISPLAY_WIDTH);
+  // A plain cut keeps its trailing zeros unless the whole fraction is zeros.
+  if (exponent === undefined && sign.length + whole.length <= DISPLAY_WIDTH)
+    return text.slice(0, DISPLAY_WIDTH).replace(/\.0*$/, "");
+  const [mantissa = "", e] = exactText(readExact(text)!, true).split("e");
+  const suffix = "e" + e;
+  // Only a text set from outside gets here with a zero or an exponent this long.
+  if (e === undefined || sign.length + 1 + suffix.length > DISPLAY_WIDTH)
+    return text.slice(0, DISPLAY_WIDTH);
+  // d.ddd… cut to what the width leaves beside the exponent, then its zeros and point dropped.
+  return (
+    mantissa.slice(0, DISPLAY_WIDTH - suffix.length).replace(/\.?0*$/, "") +
+    suffix
+  );
 }

@@ -89,7 +89,7 @@ class _MyHomePageState extends Component {
 
   readonly #swipe = swipeHandlers(() => this.#deleteLast());
 
-  /** A pasted number is typed in one state update; any other text only says so. */
+  /** A pasted number becomes the shown value, as a result does; any other text only says so. */
   #onPaste = (event: ClipboardEvent): void => {
     if ((event.target as Element).closest?.("input,textarea,[contenteditable]"))
       return;
@@ -99,11 +99,8 @@ class _MyHomePageState extends Component {
     if (number === null)
       return this.#announcer.say("Not a number", this.#shown);
     setState(this, () => {
-      for (const c of number.replace("-", "")) this.brain.getInput(c);
-      if (number[0] === "-") {
-        this.brain.plusMinus();
-        this.#announce = true;
-      }
+      this.brain.showValue(number);
+      this.#announce = true;
     });
   };
 

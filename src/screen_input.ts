@@ -1,14 +1,33 @@
+import { readExact } from "./exact";
 import { lightTap } from "./kit";
 
 /** Shortest horizontal travel of a swipe on the display, px. */
 const SWIPE_MIN_PX = 40;
-// An optional "-", digits with at most one point and at least one digit.
-const PLAIN_NUMBER = /^-?(\d+\.?\d*|\.\d+)$/;
+// One currency sign before the number (after its minus, if any) or after it.
+const CURRENCY = /^(-?)\p{Sc}\s*|\s*\p{Sc}$/u;
+// Whole digits in groups of three, split by one kind of mark throughout
+// (a space of any width, a comma, a point or an apostrophe).
+const GROUPED = /^(-?\d{1,3})([\s,.'’])\d{3}(\2\d{3})*$/;
+// A lone "," before three digits groups them ("1,000"), unless the whole part is 0.
+const COMMA_GROUP = /^-?[1-9]\d{0,2},\d{3}$/;
 
-/** A pasted text as a plain number ("," read as the point), or null. */
+/**
+ * A pasted text as the number text it stands for, or null: any text the
+ * display shows, and numbers as copied from bills and sheets (digit groups,
+ * "," or "." as the point, one currency sign).
+ */
 export function pastedNumber(text: string): string | null {
-  const number = text.trim().replace(",", ".");
-  return PLAIN_NUMBER.test(number) ? number : null;
+  const t = text.trim().replace(CURRENCY, "$1");
+  // The last "," or "." is the point, unless that mark comes more than once;
+  // an exponent stays after it.
+  const last = Math.max(t.lastIndexOf(","), t.lastIndexOf("."));
+  const point =
+    t.indexOf(t[last] ?? "") === last && !COMMA_GROUP.test(t) ? last : t.length;
+  const whole = t.slice(0, point);
+  const number =
+    (GROUPED.test(whole) ? whole.replace(/[^-\d]/g, "") : whole) +
+    (point < t.length ? "." + t.slice(point + 1) : "");
+  return readExact(number) === null ? null : number;
 }
 
 /** The control that got focus from the keyboard. */

@@ -11,39 +11,16 @@ import {
   rmSync,
 } from "node:fs";
 import { createRequire } from "node:module";
-import { homedir } from "node:os";
-import { delimiter, dirname, join } from "node:path";
+import { dirname, join } from "node:path";
 import { pathToFileURL } from "node:url";
-
-const NAMES = [
-  "chromium",
-  "chromium-browser",
-  "google-chrome",
-  "google-chrome-stable",
-];
-
-const INSTALL_PLACES = [
-  "/usr/bin/chromium",
-  "/usr/bin/chromium-browser",
-  "/usr/bin/google-chrome",
-  "/usr/bin/google-chrome-stable",
-  "/snap/bin/chromium",
-  "/opt/google/chrome/chrome",
-  "/Applications/Chromium.app/Contents/MacOS/Chromium",
-  "/Applications/Google Chrome.app/Contents/MacOS/Google Chrome",
-  join(homedir(), "Applications/Chromium.app/Contents/MacOS/Chromium"),
-  join(
-    homedir(),
-    "Applications/Google Chrome.app/Contents/MacOS/Google Chrome",
-  ),
-];
+import { Launcher } from "chrome-launcher";
 
 const SHIPPED = "@sparticuz/chromium";
 
 /**
- * `CHROME_PATH`, else a Chromium or Chrome on PATH or in the usual install
- * places, else the one shipped in the npm package, unpacked on first use.
- * Exits with one line when none can be had.
+ * `CHROME_PATH`, else a Chromium or Chrome that chrome-launcher finds (on
+ * PATH or in the usual install places), else the one shipped in the npm
+ * package, unpacked on first use. Exits with one line when none can be had.
  */
 export function findChromium(): string {
   const fromEnv = process.env.CHROME_PATH;
@@ -51,12 +28,18 @@ export function findChromium(): string {
     if (!isExecutable(fromEnv)) fail(`CHROME_PATH=${fromEnv} is no program`);
     return fromEnv;
   }
-  const dirs = (process.env.PATH ?? "").split(delimiter).filter(Boolean);
-  const candidates = [
-    ...dirs.flatMap((dir) => NAMES.map((name) => join(dir, name))),
-    ...INSTALL_PLACES,
-  ];
-  return candidates.find(isExecutable) ?? shippedChromium();
+  return installedChromium() ?? shippedChromium();
+}
+
+/** The first installed Chromium or Chrome, if chrome-launcher finds one. */
+function installedChromium(): string | undefined {
+  try {
+    const found = Launcher.getFirstInstallation();
+    return found && isExecutable(found) ? found : undefined;
+  } catch {
+    // A platform it does not search: only the shipped one is left.
+    return undefined;
+  }
 }
 
 function isExecutable(path: string): boolean {

@@ -2,7 +2,7 @@
 // Usage: npx tsx tools/screenshots.ts [URL]
 // Without a URL it builds the app and serves it on loopback itself.
 import { mkdirSync } from "node:fs";
-import { chromium, type Page } from "@playwright/test";
+import { chromium, devices, type Page } from "@playwright/test";
 import { build, preview, type PreviewServer } from "vite";
 import { findChromium } from "./chromium.ts";
 
@@ -41,11 +41,12 @@ const browser = await chromium.launch({
   args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
 });
 try {
-  // Scale 1 keeps the files small; no transitions, so no picture catches one.
+  // A phone's pixel density, the one the browser tests use; no transitions,
+  // so no picture catches one.
   const open = async (width: number, height: number): Promise<Page> => {
     const context = await browser.newContext({
       viewport: { width, height },
-      deviceScaleFactor: 1,
+      deviceScaleFactor: devices["Pixel 7"].deviceScaleFactor,
       isMobile: true,
       hasTouch: true,
       reducedMotion: "reduce",

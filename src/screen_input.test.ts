@@ -1,0 +1,71 @@
+import { describe, expect, test } from "vitest";
+import { pastedNumber } from "./screen_input";
+
+describe("pastedNumber", () => {
+  test.each([
+    ["42", "42"],
+    ["-12.5", "-12.5"],
+    ["  7,25\n", "7.25"],
+    [".5", ".5"],
+    ["5.", "5."],
+    ["1234567890", "1234567890"],
+    ["0.000000001234", "0.000000001234"],
+    // What the display shows comes back as it is.
+    ["1e+10", "1e+10"],
+    ["1.5241e+16", "1.5241e+16"],
+    ["1e-9", "1e-9"],
+    ["-0", "-0"],
+    ["Infinity", "Infinity"],
+    ["-Infinity", "-Infinity"],
+    ["NaN", "NaN"],
+    ["0.66666666", "0.66666666"],
+    // Digit groups; where both marks appear the last is the point.
+    ["1,234.56", "1234.56"],
+    ["1.234,56", "1234.56"],
+    ["-1,234,567", "-1234567"],
+    ["1.234.567", "1234567"],
+    ["1 000", "1000"],
+    ["1\u00a0000,5", "1000.5"],
+    ["12\u202f345", "12345"],
+    ["1'000", "1000"],
+    ["1’000’000.25", "1000000.25"],
+    // One currency sign, before or after.
+    ["$19.99", "19.99"],
+    ["19,99 €", "19.99"],
+    ["€ 1.234,50", "1234.50"],
+    ["-$5", "-5"],
+    ["£1,000", "1000"],
+    // A lone comma is the point, but before three digits of a non-zero whole.
+    ["12,345", "12345"],
+    ["0,125", "0.125"],
+    ["1,5", "1.5"],
+    ["1,2345", "1.2345"],
+    ["1.000", "1.000"],
+  ])("%j pastes as %j", (text, number) => {
+    expect(pastedNumber(text)).toBe(number);
+  });
+
+  test.each([
+    "abc",
+    "",
+    "   ",
+    "-",
+    ".",
+    "+5",
+    "1 2",
+    "--3",
+    "1.2.3",
+    "1,23,456",
+    "1 000.000.5",
+    "1,000 000",
+    "$5$",
+    "$ 5 €",
+    "5 USD",
+    "0x10",
+    "1e",
+    "infinity",
+    "<img src=x onerror=window.pwned=1>",
+  ])("%j is no number", (text) => {
+    expect(pastedNumber(text)).toBeNull();
+  });
+});
