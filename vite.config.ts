@@ -58,8 +58,8 @@ export default defineConfig({
       srcDir: "src/sw",
       filename: "sw.ts",
       registerType: "autoUpdate",
-      // A small registration file, no inline script and no library in the bundle.
-      injectRegister: "script-defer",
+      // The app registers the worker itself (main.tsx): no file of its own.
+      injectRegister: false,
       // Icons are for installing only; the app runs without them.
       includeManifestIcons: false,
       // Relative to the manifest, which lies beside the page: the installed

@@ -229,8 +229,8 @@ test("a first visit that gets the page in place of the script keeps nothing wron
   });
 
   await page.goto("/");
-  // The page's own request and the worker's precache.
-  await expect.poll(() => wrongAnswers).toBeGreaterThanOrEqual(2);
+  // The app does not start, so it registers no worker either.
+  await expect.poll(() => wrongAnswers).toBeGreaterThanOrEqual(1);
   await expect
     .poll(() =>
       page.evaluate(async () => {

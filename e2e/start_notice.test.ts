@@ -137,17 +137,15 @@ test("an error from a script that is not the app's is no failed start", async ({
 }) => {
   const answer = await openHeld(page);
   await key(page, "5").tap();
-  // As the browser reports them: the worker's registration, another site's script.
-  const registration = await page
-    .locator("script[src]:not([type=module])")
-    .evaluate((script) => (script as HTMLScriptElement).src);
-  for (const filename of [registration, "chrome-extension://abc/content.js"]) {
-    await page.evaluate(
-      (filename) =>
-        dispatchEvent(new ErrorEvent("error", { filename, message: "other" })),
-      filename,
-    );
-  }
+  // As the browser reports an error of an extension's script.
+  await page.evaluate(() =>
+    dispatchEvent(
+      new ErrorEvent("error", {
+        filename: "chrome-extension://abc/content.js",
+        message: "other",
+      }),
+    ),
+  );
   await expect(failedNotice(page)).toBeHidden();
   await expect(page.locator("[data-held]")).toHaveCount(1);
 

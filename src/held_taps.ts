@@ -87,11 +87,9 @@ interface Window {
   };
   // The app's module script fails to load (its own error event, which does
   // not bubble), or fails to parse or to run (an error reported to the
-  // window from this site's code). The classic scripts beside it, such as the
-  // worker's registration, and other sites' scripts are no part of the start.
-  const ours = (url: string) =>
-    url.startsWith(location.origin + "/") &&
-    ![...document.scripts].some((s) => s.type != "module" && s.src == url);
+  // window from this site's code). Other sites' scripts (extensions) are no
+  // part of the start.
+  const ours = (url: string) => url.startsWith(location.origin + "/");
   addEventListener(
     "error",
     (event) => {

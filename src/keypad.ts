@@ -89,7 +89,10 @@ export const keyTable: readonly KeySpec[] = [
 ];
 
 /** Every caption, in table order. */
-export const captions: readonly string[] = keyTable.map((key) => key.caption);
+// Pure: the screen uses neither this nor `keyOf`, and its bundle drops them.
+export const captions: readonly string[] = /* @__PURE__ */ keyTable.map(
+  (key) => key.caption,
+);
 
 /** The keys row by row, top row first. */
 export const keyRows: readonly (readonly KeySpec[])[] = keyTable.reduce<
@@ -106,7 +109,9 @@ export const keyboardMap: ReadonlyMap<string, KeySpec> = new Map(
   ),
 );
 
-const keysByCaption = new Map(keyTable.map((key) => [key.caption, key]));
+const keysByCaption = /* @__PURE__ */ new Map(
+  /* @__PURE__ */ keyTable.map((key) => [key.caption, key]),
+);
 
 /** The key with this caption; throws for a caption no key has. */
 export function keyOf(caption: string): KeySpec {

@@ -33,11 +33,11 @@ interface Look {
   textColor?: Color;
 }
 
-/** The looks of the screen: every key, and the display text. */
-const looks: readonly Look[] = [
+/** The looks of the screen: every key, and the display text. Pure: only the build reads it. */
+const looks: readonly Look[] = /* @__PURE__ */ (() => [
   ...keyTable.map((key) => ({ ...KEY_DEFAULTS, ...key })),
   { fontSize: DISPLAY_FONT_SIZE, textColor: grey },
-];
+])();
 
 /** One rule for each distinct value of `looks`, in order. */
 function valueRules(looks: readonly Look[]): string[] {

@@ -280,4 +280,11 @@ export function main(): void {
   // with no pointer, as from the keyboard. A failing action is reported by
   // the browser, and the next tap still comes.
   window.heldTaps?.((element) => (element as HTMLElement).click());
+  // The offline copy is fetched once the page has all it needs to show, so
+  // that the worker finds each file in the HTTP cache. The path is relative:
+  // the worker serves the page's own folder, wherever it is.
+  const register = () => navigator.serviceWorker?.register("./sw.js");
+  if (!import.meta.env.PROD) return;
+  if (document.readyState == "complete") register();
+  else addEventListener("load", register);
 }
