@@ -64,32 +64,40 @@ test("the preview server sends the headers of _headers as it is at each request"
   }
 });
 
-test("npm start on a port that is taken says so in one line and leaves dist/ untouched", async () => {
-  const holder = createServer();
-  await new Promise<void>((done) => holder.listen(0, "localhost", done));
-  const { port } = holder.address() as AddressInfo;
-  const before = filesIn(DIST);
-  try {
-    const run = await new Promise<{
-      code: number | null;
-      stdout: string;
-      stderr: string;
-    }>((done) => {
-      const child = execFile(
-        join(ROOT, "node_modules/.bin/tsx"),
-        ["tools/start.ts"],
-        { cwd: ROOT, env: { ...process.env, PORT: String(port) } },
-        (_error, stdout, stderr) =>
-          done({ code: child.exitCode, stdout, stderr }),
-      );
-    });
-    expect(run.code).toBe(1);
-    expect(run.stdout).toBe("");
-    expect(run.stderr.trim().split("\n")).toEqual([
-      expect.stringMatching(new RegExp(`^Port ${port} is already in use`)),
-    ]);
-    expect(filesIn(DIST)).toEqual(before);
-  } finally {
-    holder.close();
-  }
-});
+// A server elsewhere may hold the port on any one address family.
+for (const host of ["localhost", "127.0.0.1", "0.0.0.0", "::1", "::"]) {
+  test(`npm start on a port taken on ${host} says so in one line and leaves dist/ untouched`, async () => {
+    const holder = createServer();
+    await new Promise<void>((done) => holder.listen(0, host, done));
+    const { port } = holder.address() as AddressInfo;
+    const before = filesIn(DIST);
+    try {
+      const run = await new Promise<{
+        code: number | null;
+        stdout: string;
+        stderr: string;
+      }>((done) => {
+        const child = execFile(
+          join(ROOT, "node_modules/.bin/tsx"),
+          ["tools/start.ts"],
+          {
+            cwd: ROOT,
+            env: { ...process.env, PORT: String(port) },
+            // Should it serve after all, it is stopped rather than left running.
+            timeout: 20_000,
+          },
+          (_error, stdout, stderr) =>
+            done({ code: child.exitCode, stdout, stderr }),
+        );
+      });
+      expect(run.code).toBe(1);
+      expect(run.stdout).toBe("");
+      expect(run.stderr.trim().split("\n")).toEqual([
+        expect.stringMatching(new RegExp(`^Port ${port} is already in use`)),
+      ]);
+      expect(filesIn(DIST)).toEqual(before);
+    } finally {
+      holder.close();
+    }
+  });
+}

@@ -41,6 +41,10 @@ describe("pastedNumber", () => {
     ["1,5", "1.5"],
     ["1,2345", "1.2345"],
     ["1.000", "1.000"],
+    // Marks are read in the digits before an exponent only.
+    ["1,000e3", "1000e3"],
+    ["1,5e-3", "1.5e-3"],
+    ["1.234,5e+2", "1234.5e+2"],
   ])("%j pastes as %j", (text, number) => {
     expect(pastedNumber(text)).toBe(number);
   });

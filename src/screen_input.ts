@@ -10,6 +10,8 @@ const CURRENCY = /^(-?)\p{Sc}\s*|\s*\p{Sc}$/u;
 const GROUPED = /^(-?\d{1,3})([\s,.'’])\d{3}(\2\d{3})*$/;
 // A lone "," before three digits groups them ("1,000"), unless the whole part is 0.
 const COMMA_GROUP = /^-?[1-9]\d{0,2},\d{3}$/;
+// A power of ten at the end ("e+10").
+const EXPONENT = /[eE][+-]?\d+$/;
 
 /**
  * A pasted text as the number text it stands for, or null: any text the
@@ -17,16 +19,19 @@ const COMMA_GROUP = /^-?[1-9]\d{0,2},\d{3}$/;
  * "," or "." as the point, one currency sign).
  */
 export function pastedNumber(text: string): string | null {
-  const t = text.trim().replace(CURRENCY, "$1");
-  // The last "," or "." is the point, unless that mark comes more than once;
-  // an exponent stays after it.
+  const all = text.trim().replace(CURRENCY, "$1");
+  // Marks are read in the mantissa only; an exponent is kept as it is.
+  const exponent = EXPONENT.exec(all)?.[0] ?? "";
+  const t = all.slice(0, all.length - exponent.length);
+  // The last "," or "." is the point, unless that mark comes more than once.
   const last = Math.max(t.lastIndexOf(","), t.lastIndexOf("."));
   const point =
     t.indexOf(t[last] ?? "") === last && !COMMA_GROUP.test(t) ? last : t.length;
   const whole = t.slice(0, point);
   const number =
     (GROUPED.test(whole) ? whole.replace(/[^-\d]/g, "") : whole) +
-    (point < t.length ? "." + t.slice(point + 1) : "");
+    (point < t.length ? "." + t.slice(point + 1) : "") +
+    exponent;
   return readExact(number) === null ? null : number;
 }
 

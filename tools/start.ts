@@ -2,8 +2,12 @@
 import { createServer } from "node:net";
 import { build, preview } from "vite";
 
-/** Where Vite's preview server listens when given no host. */
-const HOST = "localhost";
+/** The addresses a server may hold the port on: each family's loopback and
+ * unspecified address, as Vite's `localhost` may be either family. */
+const PROBE_HOSTS = ["127.0.0.1", "0.0.0.0", "::1", "::"];
+
+/** Errors that mean the address is not on this machine (e.g. no IPv6). */
+const ABSENT = new Set(["EADDRNOTAVAIL", "EAFNOSUPPORT"]);
 
 function fail(line: string): never {
   console.error(line);
@@ -15,16 +19,27 @@ const taken = (port: number) =>
     `Port ${port} is already in use: stop what serves there, or pick another, e.g. PORT=${port + 1} npm start`,
   );
 
-/** Whether something listens on the port: tried before the build, which would
- * otherwise replace the files that a server there may still be serving. */
-function inUse(port: number): Promise<boolean> {
+/** Whether the port is taken on one address. */
+function takenOn(port: number, host: string): Promise<boolean> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
-    probe.once("error", (error: NodeJS.ErrnoException) =>
-      error.code === "EADDRINUSE" ? resolve(true) : reject(error),
+    probe.once("error", (error: NodeJS.ErrnoException) => {
+      if (error.code === "EADDRINUSE") resolve(true);
+      else if (ABSENT.has(error.code ?? "")) resolve(false);
+      else reject(error);
+    });
+    probe.listen({ port, host, ipv6Only: host === "::" }, () =>
+      probe.close(() => resolve(false)),
     );
-    probe.listen({ port, host: HOST }, () => probe.close(() => resolve(false)));
   });
+}
+
+/** Whether something listens on the port on any address: tried before the
+ * build, which would otherwise replace the files that a server there may
+ * still be serving. */
+async function inUse(port: number): Promise<boolean> {
+  for (const host of PROBE_HOSTS) if (await takenOn(port, host)) return true;
+  return false;
 }
 
 const given = process.env.PORT;
