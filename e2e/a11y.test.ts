@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { REFILL_MS } from "../src/announcer.ts";
 import {
   calculator,
   colours,
@@ -326,7 +327,7 @@ test.describe("names for screen readers", () => {
       await expect(status, `after ${name}`).toHaveText(says);
       // Still so a while later: nothing left over comes in. Words still to
       // come show in no state, so this waits past the region's refill.
-      await page.waitForTimeout(150);
+      await page.waitForTimeout(REFILL_MS * 1.5);
       await expect(status, `a while after ${name}`).toHaveText(says);
     }
     // Emptied before each announcement, so that a repeated one is a change.

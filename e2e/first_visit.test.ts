@@ -7,7 +7,7 @@ import { waitForServiceWorker } from "./worker";
 // the worker takes from the HTTP cache travels no bytes.
 const FIRST_VISIT_BUDGET = 40 * 1024;
 
-test("the first visit receives each file once, at most 40 KB in all", async ({
+test("the first visit receives each file once, at most 40 KiB in all", async ({
   page,
   context,
   baseURL,

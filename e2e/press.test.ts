@@ -292,7 +292,7 @@ test("the first held press of a visit gives its haptic when the tap ends, with n
 
   // Held well past the haptic's time.
   await finger.down(1, seven);
-  await page.waitForTimeout(250);
+  await page.waitForTimeout(LONG_HOLD_MS);
   expect(await vibrations()).toEqual([]);
   await finger.up(1);
   await expect.poll(vibrations).toEqual([{ allowed: true, during: "up" }]);

@@ -1,8 +1,9 @@
 import type { Page } from "@playwright/test";
+import { SLOW_START_MS } from "../plugins/held-taps.ts";
 import { appRunning, expect, test } from "./fixtures";
 
 // A start that fails must not look alive: without its script the start screen
-// says so; without its style sheet it keeps its layout.
+// says so; without its font file it keeps its layout (its styles are inline).
 
 // The contrast ratio of an element's text against the notice's background.
 function contrastOf(page: Page, selector: string): Promise<number> {
@@ -71,7 +72,9 @@ test("once the app runs the notice never shows, in either theme, nor for a later
   await themeSwitch.tap();
   await expect(page.locator("[data-mode='light']")).toHaveCount(1);
   // Past the time after which a start would be called slow.
-  await expect(page.locator("html[data-start-slow]")).toHaveCount(1);
+  await expect(page.locator("html[data-start-slow]")).toHaveCount(1, {
+    timeout: 2 * SLOW_START_MS,
+  });
   // A failure in the running app is no failed start.
   const reported = page.waitForEvent("pageerror");
   await page.evaluate(() =>
@@ -87,14 +90,14 @@ test("once the app runs the notice never shows, in either theme, nor for a later
   await expect(page.locator(notice)).toBeHidden();
 });
 
-test("without any style sheet file or font the start screen keeps its layout and the app works", async ({
+test("with its font file blocked (and any style sheet file) the start screen keeps its layout and the app works", async ({
   page,
 }) => {
   const blocked: string[] = [];
   await page.route("**/*", (route) => {
     const type = route.request().resourceType();
     if (type === "stylesheet" || type === "font") {
-      blocked.push(route.request().url());
+      blocked.push(type);
       return route.abort();
     }
     return route.continue();
@@ -119,8 +122,6 @@ test("without any style sheet file or font the start screen keeps its layout and
   }
   await expect(page.locator("#display")).toHaveText(/^\s*3$/);
   await expect(page.locator(notice)).toBeHidden();
-  test.info().annotations.push({
-    type: "blocked",
-    description: blocked.join(", ") || "nothing",
-  });
+  // The styles are in the page; the font is the one file of the look.
+  expect(blocked).toEqual(["font"]);
 });

@@ -1,4 +1,5 @@
 import type { Page, Route } from "@playwright/test";
+import { SLOW_START_MS } from "../plugins/held-taps.ts";
 import {
   appRunning,
   calculator,
@@ -17,7 +18,7 @@ import {
 test.use({ serviceWorkers: "block" });
 
 const APP_SCRIPT = /\/assets\/index-[^/]*\.js$/;
-// As the report of a slow network had it: the script came 8 s late.
+// A script that comes 8 s late, as on a very slow network.
 const SLOW_SCRIPT_MS = 8_000;
 
 type Answer = (route: Route) => Promise<void>;
@@ -62,7 +63,7 @@ test("a slow script: nothing false is said while it comes, and an early tap coun
     check();
   });
   await key(page, "5").tap();
-  await expect(loadingNote(page)).toBeVisible();
+  await expect(loadingNote(page)).toBeVisible({ timeout: 2 * SLOW_START_MS });
   await page.waitForFunction(
     (ms) => (document.timeline.currentTime as number) > ms,
     SLOW_SCRIPT_MS,

@@ -14,10 +14,15 @@ const TAG = new RegExp(
   `<script\\b[^>]*\\bsrc="${HELD_TAPS_PATH}"[^>]*></script>`,
 );
 const SOURCE = "src/held_taps.ts";
+/** How long a start may take before the page says it is still loading, ms. */
+export const SLOW_START_MS = 3000;
 
 async function compile(root: string, minified: boolean): Promise<string> {
   const source = readFileSync(join(root, SOURCE), "utf8");
-  const { code } = await transformWithOxc(source, SOURCE, { lang: "ts" });
+  const { code } = await transformWithOxc(source, SOURCE, {
+    lang: "ts",
+    define: { SLOW_START_MS: String(SLOW_START_MS) },
+  });
   if (!minified) return code;
   return (await minify(HELD_TAPS_PATH, code, { compress: true, mangle: true }))
     .code;

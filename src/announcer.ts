@@ -3,7 +3,7 @@
 import { createRef } from "preact";
 
 /** How long the region stays empty before new words, so that the same words again are heard. */
-const REFILL_MS = 100;
+export const REFILL_MS = 100;
 
 const SPOKEN: Record<string, string> = {
   "-Infinity": "minus infinity",

@@ -1,13 +1,12 @@
 import fc from "fast-check";
 import { beforeEach, expect, test, vi } from "vitest";
 import { CalcBrain } from "./calc_brain";
-import { exactText, readExact } from "./exact";
+import { readExact } from "./exact";
 import { dispatchKey, keyOf, keyTable } from "./keypad";
 
 // The screen's delete (Backspace, a swipe on the display), written as a key here.
 const DELETE = "⌫";
 const captions = [...keyTable.map((key) => key.caption), DELETE];
-const kindOf = new Map(keyTable.map((key) => [key.caption, key.kind]));
 
 function press(brain: CalcBrain, key: string): void {
   if (key === DELETE) brain.deleteLast();
@@ -117,22 +116,18 @@ test("no press fails and every display fits, never absent, never null, and is st
   );
 });
 
-test("a shown value reads back as the exact value up to its cut digits", () => {
+// What an operator or "=" shows is checked against an independent oracle below.
+test("+/- shows the shown value negated, up to its cut digits", () => {
   fc.assert(
     fc.property(sequences, (keys) => {
       const brain = new CalcBrain();
       let shown = brain.display();
       for (const key of keys) {
-        const pending = brain.pendingOperator;
         press(brain, key);
-        let exact: string | null = null;
-        const value = brain.result === null ? "null" : exactText(brain.result);
-        if (key === "+/-") exact = negated(shown);
-        else if (kindOf.get(key) === "operator") exact = value;
-        else if (key === "=" && pending !== null) exact = value;
+        const before = shown;
         shown = brain.display();
-        if (exact !== null && !readsBackAs(shown, exact)) {
-          throw new Error(`${keys.join(" ")}: ${shown} for ${exact}`);
+        if (key === "+/-" && !readsBackAs(shown, negated(before))) {
+          throw new Error(`${keys.join(" ")}: ${shown} for -(${before})`);
         }
       }
     }),

@@ -13,6 +13,10 @@ interface Window {
   startPainted?: true;
 }
 
+/** How long a start may take before the page says it is still loading: put
+ * in by the plugin that builds this script, which defines it. */
+declare const SLOW_START_MS: number;
+
 (() => {
   const root = document.documentElement;
   /** Set by the app once it has taken over the start screen. */
@@ -21,8 +25,6 @@ interface Window {
   const FAILED = "data-start-failed";
   /** Set here when the app's script is slow to come: the page says so. */
   const SLOW = "data-start-slow";
-  /** How long a start may take before the page says it is still loading. */
-  const SLOW_MS = 3000;
 
   const held: Element[] = [];
   const fingers = new Map<number, Element>();
@@ -103,7 +105,7 @@ interface Window {
     },
     true,
   );
-  setTimeout(() => root.setAttribute(SLOW, ""), SLOW_MS);
+  setTimeout(() => root.setAttribute(SLOW, ""), SLOW_START_MS);
 
   // Set in the frame that draws the start screen: any later task runs after
   // its paint.

@@ -123,11 +123,11 @@ class _MyHomePageState extends Component {
       return this.#deleteLast();
     }
     // The numpad's point sends "Delete" with NumLock off.
-    const spec = keyboardMap.get(event.code === "NumpadDecimal" ? "." : key);
-    if (spec === undefined) return;
+    const mapped = keyboardMap.get(event.code === "NumpadDecimal" ? "." : key);
+    if (mapped === undefined) return;
     // Also keeps a focused key from taking Enter as a second press, and "/" from opening find.
     event.preventDefault();
-    this.#surfaces.get(spec)?.current?.tap();
+    this.#surfaces.get(mapped)?.current?.tap();
   };
 
   /** Copying with nothing selected copies the shown value. */

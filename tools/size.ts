@@ -3,7 +3,7 @@
 // loads, the page's own inline style sheet and script included, into one
 // folder; size-limit then checks that folder against the budget in
 // package.json. The first visit as a whole is measured by the browser test
-// that makes it (e2e/pwa.test.ts).
+// that makes it (e2e/first_visit.test.ts).
 
 import {
   copyFileSync,

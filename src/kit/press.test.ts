@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { PressCycle } from "./press";
+import { HOLD_MS, PressCycle } from "./press";
 
 // A step is a tap event or a number of milliseconds to let pass; "allow"
 // is the browser starting to allow haptics (the first touch of a visit
@@ -146,13 +146,13 @@ describe("press cycle", () => {
     cycle.down();
     vi.advanceTimersByTime(30);
     expect(() => cycle.complete()).toThrow(failure);
-    vi.advanceTimersByTime(70);
-    expect(log).toEqual(["press@0", "haptic@100", "rest@100"]);
+    vi.advanceTimersByTime(HOLD_MS - 30);
+    expect(log).toEqual(["press@0", `haptic@${HOLD_MS}`, `rest@${HOLD_MS}`]);
     expect(cycle.pressed).toBe(false);
 
     // Held past the hold, a failing lift brings it back at once.
     cycle.down();
-    vi.advanceTimersByTime(200);
+    vi.advanceTimersByTime(2 * HOLD_MS);
     expect(() => cycle.complete()).toThrow(failure);
     expect(cycle.pressed).toBe(false);
   });
@@ -175,7 +175,7 @@ describe("press cycle", () => {
     const haptic = vi.fn(() => true);
     const cycle = new PressCycle({
       timer: (fn, ms) => {
-        expect(ms).toBe(100);
+        expect(ms).toBe(HOLD_MS);
         pending.push(fn);
         return cancelled;
       },
