@@ -10,8 +10,6 @@ const CURRENCY = /^(-?)\p{Sc}\s*|\s*\p{Sc}$/u;
 const GROUPED = /^(-?\d{1,3})([\s,.'’])\d{3}(\2\d{3})*$/;
 // A lone "," before three digits groups them ("1,000"), unless the whole part is 0.
 const COMMA_GROUP = /^-?[1-9]\d{0,2},\d{3}$/;
-// A power of ten at the end ("e+10").
-const EXPONENT = /[eE][+-]?\d+$/;
 
 /**
  * A pasted text as the number text it stands for, or null: any text the
@@ -19,10 +17,12 @@ const EXPONENT = /[eE][+-]?\d+$/;
  * "," or "." as the point, one currency sign).
  */
 export function pastedNumber(text: string): string | null {
-  const all = text.trim().replace(CURRENCY, "$1");
-  // Marks are read in the mantissa only; an exponent is kept as it is.
-  const exponent = EXPONENT.exec(all)?.[0] ?? "";
-  const t = all.slice(0, all.length - exponent.length);
+  // Marks are read in the mantissa only: split before a power of ten at the
+  // end ("e+10"), kept as it is.
+  const [t = "", exponent = ""] = text
+    .trim()
+    .replace(CURRENCY, "$1")
+    .split(/(?=[eE][+-]?\d+$)/);
   // The last "," or "." is the point, unless that mark comes more than once.
   const last = Math.max(t.lastIndexOf(","), t.lastIndexOf("."));
   const point =
