@@ -163,3 +163,83 @@ test("a file the host refuses leaves no cache behind, the app online, and one co
     await host.close();
   }
 });
+
+test("an update of the app at one path leaves the offline copy at another path of the origin whole", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const worker = await (
+    await page.request.get(new URL("/sw.js", baseURL).href)
+  ).text();
+  const nextWorker = stampWorker(`${worker}\nself.nextBuild = true;`);
+  let next = false;
+  const host = await deploy(baseURL ?? "", {
+    base: ["/", "/calc/"],
+    // The next build lands under /calc/ only.
+    override: (path, base) =>
+      next && base === "/calc/" && path === "/sw.js"
+        ? { type: "text/javascript", body: nextWorker }
+        : undefined,
+  });
+  const [root = "", calc = ""] = host.urls;
+  // The active worker of the registration for exactly this scope.
+  const activeAt = (scope: string) =>
+    page.evaluate(async (scope) => {
+      const registration = await navigator.serviceWorker.getRegistration(scope);
+      return registration?.scope === scope
+        ? (registration.active?.scriptURL ?? null)
+        : null;
+    }, scope);
+  // Every cache's name and the full addresses it holds.
+  const caches = () =>
+    page.evaluate(async () => {
+      const all: Record<string, string[]> = {};
+      for (const name of await self.caches.keys()) {
+        const requests = await (await self.caches.open(name)).keys();
+        all[name] = requests.map(({ url }) => url).sort();
+      }
+      return all;
+    });
+  // What an earlier generated worker kept, per scope.
+  const generated = (scope: string) => `workbox-precache-v2-${scope}`;
+  try {
+    await page.goto(root);
+    await waitForServiceWorker(page);
+    await page.goto(calc);
+    await calculates(page);
+    await expect.poll(() => activeAt(calc)).toBe(`${calc}sw.js`);
+    await page.evaluate(
+      (names) => Promise.all(names.map((name) => self.caches.open(name))),
+      [generated(root), generated(calc)],
+    );
+    const before = await caches();
+    // The root's copy: caches holding a file of the root's own.
+    const rootCopy = Object.entries(before).filter(
+      ([name, urls]) =>
+        name === generated(root) || urls.some((url) => !url.startsWith(calc)),
+    );
+    expect(rootCopy.length).toBeGreaterThan(1);
+
+    next = true;
+    await page.evaluate(async (scope) => {
+      const registration = await navigator.serviceWorker.getRegistration(scope);
+      await registration?.update();
+    }, calc);
+    await expect
+      .poll(async () => Object.keys(await caches()))
+      .not.toContain(generated(calc));
+    await noUpdatePending(page);
+    const after = await caches();
+    for (const [name, urls] of rootCopy) expect(after[name]).toEqual(urls);
+
+    await context.setOffline(true);
+    await page.goto(root);
+    await calculates(page);
+    await page.goto(calc);
+    await calculates(page);
+  } finally {
+    await context.setOffline(false);
+    await host.close();
+  }
+});
