@@ -243,3 +243,95 @@ test("an update of the app at one path leaves the offline copy at another path o
     await host.close();
   }
 });
+
+// Hosts that do not know an extension label the file as they please.
+for (const type of ["application/octet-stream", "text/plain"]) {
+  test(`the manifest and icon sent as ${type} are stored, and the app starts offline`, async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const relabelled = ["/manifest.webmanifest", "/icon.svg"];
+    const bodies = new Map<string, Buffer>();
+    for (const path of relabelled) {
+      const answer = await page.request.get(new URL(path, baseURL).href);
+      bodies.set(path, await answer.body());
+    }
+    const host = await deploy(baseURL ?? "", {
+      override: (path) => {
+        const body = bodies.get(path);
+        return body ? { type, body } : undefined;
+      },
+    });
+    try {
+      await page.goto(host.url);
+      await waitForServiceWorker(page);
+      const kept = Object.values(await cached(page)).flat();
+      expect(kept).toEqual(
+        expect.arrayContaining(["manifest.webmanifest", "icon.svg"]),
+      );
+
+      await context.setOffline(true);
+      await page.reload();
+      await calculates(page);
+    } finally {
+      await context.setOffline(false);
+      await host.close();
+    }
+  });
+}
+
+test("a hashed file another cache of the origin holds in other content is fetched, not reused", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const html = await (await page.request.get(baseURL ?? "")).text();
+  const script = /src="\.?\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
+  if (!script) throw new Error("no script in the page");
+  const host = await deploy(baseURL ?? "", { base: "/calc/" });
+  try {
+    // Any page of the origin: the host answers outside the app's path too.
+    await page.goto(new URL("/elsewhere", host.url).href);
+    await page.evaluate(async (url) => {
+      const other = await caches.open("another-cache");
+      await other.put(
+        url,
+        new Response("document.body.textContent = 'not the app';", {
+          headers: { "content-type": "text/javascript" },
+        }),
+      );
+    }, new URL(script, host.url).href);
+    await page.goto(host.url);
+    await waitForServiceWorker(page);
+    await noUpdatePending(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await calculates(page);
+  } finally {
+    await context.setOffline(false);
+    await host.close();
+  }
+});
+
+test("offline, only the app's own address starts it; other pages of its folder are not the app", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const host = await deploy(baseURL ?? "", { base: "/calc/" });
+  try {
+    await page.goto(host.url);
+    await waitForServiceWorker(page);
+    await context.setOffline(true);
+    for (const start of ["", "index.html", "?from=home"]) {
+      await page.goto(host.url + start);
+      await calculates(page);
+    }
+    await expect(page.goto(`${host.url}other.html`)).rejects.toThrow();
+  } finally {
+    await context.setOffline(false);
+    await host.close();
+  }
+});
