@@ -15,12 +15,12 @@ export interface Answer {
 }
 
 export interface HostOptions {
-  /** The path the app is served under; "/" by default. */
-  base?: string;
+  /** The path the app is served under, or several ("/", "/calc/"); "/" by default. */
+  base?: string | string[];
   /** gzip for every answer whose browser accepts it, as most hosts do. */
   gzip?: boolean;
-  /** An answer of the test's in place of the build's file at this path ("/sw.js"). */
-  override?: (path: string) => Answer | undefined;
+  /** An answer of the test's in place of the build's file at this path ("/sw.js") under `base`. */
+  override?: (path: string, base: string) => Answer | undefined;
 }
 
 /** One answer as it left the host. */
@@ -32,8 +32,10 @@ export interface Sent {
 }
 
 export interface Host {
-  /** The app's address: the host and its base path. */
+  /** The app's address: the host and its (first) base path. */
   url: string;
+  /** The app's address under each base path, in the order given. */
+  urls: string[];
   /** Every answer sent so far, in order. */
   sent: Sent[];
   close: () => Promise<void>;
@@ -55,6 +57,9 @@ export async function deploy(
   { base = "/", gzip = false, override = () => undefined }: HostOptions = {},
 ): Promise<Host> {
   const sent: Sent[] = [];
+  const bases = typeof base === "string" ? [base] : base;
+  // The longest base first: "/calc/x" is "/x" of "/calc/", not "/calc/x" of "/".
+  const byLength = [...bases].sort((a, b) => b.length - a.length);
   const server = createServer((req, res) => {
     const [path = "/", query] = (req.url ?? "/").split("?");
     const send = (
@@ -77,12 +82,13 @@ export async function deploy(
       res.end(data);
       sent.push({ path, status, body: data.length });
     };
-    if (!path.startsWith(base)) {
+    const mount = byLength.find((prefix) => path.startsWith(prefix));
+    if (mount === undefined) {
       send(404, { "content-type": "text/plain" }, Buffer.from("Not found"));
       return;
     }
-    const own = `/${path.slice(base.length)}`;
-    const answer = override(own);
+    const own = `/${path.slice(mount.length)}`;
+    const answer = override(own, mount);
     if (answer) {
       send(
         answer.status ?? 200,
@@ -113,8 +119,10 @@ export async function deploy(
   });
   await new Promise<void>((resolve) => server.listen(0, "localhost", resolve));
   const { port } = server.address() as AddressInfo;
+  const urls = bases.map((mount) => `http://localhost:${port}${mount}`);
   return {
-    url: `http://localhost:${port}${base}`,
+    url: urls[0] ?? "",
+    urls,
     sent,
     close: () =>
       new Promise((resolve) => {

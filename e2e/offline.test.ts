@@ -163,3 +163,175 @@ test("a file the host refuses leaves no cache behind, the app online, and one co
     await host.close();
   }
 });
+
+test("an update of the app at one path leaves the offline copy at another path of the origin whole", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const worker = await (
+    await page.request.get(new URL("/sw.js", baseURL).href)
+  ).text();
+  const nextWorker = stampWorker(`${worker}\nself.nextBuild = true;`);
+  let next = false;
+  const host = await deploy(baseURL ?? "", {
+    base: ["/", "/calc/"],
+    // The next build lands under /calc/ only.
+    override: (path, base) =>
+      next && base === "/calc/" && path === "/sw.js"
+        ? { type: "text/javascript", body: nextWorker }
+        : undefined,
+  });
+  const [root = "", calc = ""] = host.urls;
+  // The active worker of the registration for exactly this scope.
+  const activeAt = (scope: string) =>
+    page.evaluate(async (scope) => {
+      const registration = await navigator.serviceWorker.getRegistration(scope);
+      return registration?.scope === scope
+        ? (registration.active?.scriptURL ?? null)
+        : null;
+    }, scope);
+  // Every cache's name and the full addresses it holds.
+  const caches = () =>
+    page.evaluate(async () => {
+      const all: Record<string, string[]> = {};
+      for (const name of await self.caches.keys()) {
+        const requests = await (await self.caches.open(name)).keys();
+        all[name] = requests.map(({ url }) => url).sort();
+      }
+      return all;
+    });
+  // What an earlier generated worker kept, per scope.
+  const generated = (scope: string) => `workbox-precache-v2-${scope}`;
+  try {
+    await page.goto(root);
+    await waitForServiceWorker(page);
+    await page.goto(calc);
+    await calculates(page);
+    await expect.poll(() => activeAt(calc)).toBe(`${calc}sw.js`);
+    await page.evaluate(
+      (names) => Promise.all(names.map((name) => self.caches.open(name))),
+      [generated(root), generated(calc)],
+    );
+    const before = await caches();
+    // The root's copy: caches holding a file of the root's own.
+    const rootCopy = Object.entries(before).filter(
+      ([name, urls]) =>
+        name === generated(root) || urls.some((url) => !url.startsWith(calc)),
+    );
+    expect(rootCopy.length).toBeGreaterThan(1);
+
+    next = true;
+    await page.evaluate(async (scope) => {
+      const registration = await navigator.serviceWorker.getRegistration(scope);
+      await registration?.update();
+    }, calc);
+    await expect
+      .poll(async () => Object.keys(await caches()))
+      .not.toContain(generated(calc));
+    await noUpdatePending(page);
+    const after = await caches();
+    for (const [name, urls] of rootCopy) expect(after[name]).toEqual(urls);
+
+    await context.setOffline(true);
+    await page.goto(root);
+    await calculates(page);
+    await page.goto(calc);
+    await calculates(page);
+  } finally {
+    await context.setOffline(false);
+    await host.close();
+  }
+});
+
+// Hosts that do not know an extension label the file as they please.
+for (const type of ["application/octet-stream", "text/plain"]) {
+  test(`the manifest and icon sent as ${type} are stored, and the app starts offline`, async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const relabelled = ["/manifest.webmanifest", "/icon.svg"];
+    const bodies = new Map<string, Buffer>();
+    for (const path of relabelled) {
+      const answer = await page.request.get(new URL(path, baseURL).href);
+      bodies.set(path, await answer.body());
+    }
+    const host = await deploy(baseURL ?? "", {
+      override: (path) => {
+        const body = bodies.get(path);
+        return body ? { type, body } : undefined;
+      },
+    });
+    try {
+      await page.goto(host.url);
+      await waitForServiceWorker(page);
+      const kept = Object.values(await cached(page)).flat();
+      expect(kept).toEqual(
+        expect.arrayContaining(["manifest.webmanifest", "icon.svg"]),
+      );
+
+      await context.setOffline(true);
+      await page.reload();
+      await calculates(page);
+    } finally {
+      await context.setOffline(false);
+      await host.close();
+    }
+  });
+}
+
+test("a hashed file another cache of the origin holds in other content is fetched, not reused", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const html = await (await page.request.get(baseURL ?? "")).text();
+  const script = /src="\.?\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
+  if (!script) throw new Error("no script in the page");
+  const host = await deploy(baseURL ?? "", { base: "/calc/" });
+  try {
+    // Any page of the origin: the host answers outside the app's path too.
+    await page.goto(new URL("/elsewhere", host.url).href);
+    await page.evaluate(async (url) => {
+      const other = await caches.open("another-cache");
+      await other.put(
+        url,
+        new Response("document.body.textContent = 'not the app';", {
+          headers: { "content-type": "text/javascript" },
+        }),
+      );
+    }, new URL(script, host.url).href);
+    await page.goto(host.url);
+    await waitForServiceWorker(page);
+    await noUpdatePending(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await calculates(page);
+  } finally {
+    await context.setOffline(false);
+    await host.close();
+  }
+});
+
+test("offline, only the app's own address starts it; other pages of its folder are not the app", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const host = await deploy(baseURL ?? "", { base: "/calc/" });
+  try {
+    await page.goto(host.url);
+    await waitForServiceWorker(page);
+    await context.setOffline(true);
+    for (const start of ["", "index.html", "?from=home"]) {
+      await page.goto(host.url + start);
+      await calculates(page);
+    }
+    await expect(page.goto(`${host.url}other.html`)).rejects.toThrow();
+  } finally {
+    await context.setOffline(false);
+    await host.close();
+  }
+});

@@ -33,18 +33,25 @@ describe("fits", () => {
     ["assets/index-a1.js", 200, "Text/JavaScript", true],
     ["assets/index.min.js", 200, "text/javascript", true],
     // Near misses of a fitting type.
-    ["data.json", 200, "application/json-patch+json", false],
     ["assets/index-a1.css", 200, "text/css-x", false],
     ["assets/index-a1.css", 200, "x-text/css", false],
     ["assets/index-a1.js", 200, "text/javascript1.5", false],
-    // Fonts and images in whatever binary type a host gives them, never as text.
+    // The manifest, fonts and images in whatever type a host gives them but a page's.
     ["assets/font-a1.woff2", 200, "application/octet-stream", true],
     ["assets/font-a1.woff2", 200, "binary/octet-stream", true],
     ["assets/font-a1.woff2", 200, "application/x-font-woff2", true],
+    ["assets/font-a1.woff2", 200, "text/plain", true],
     ["icon-192.png", 200, "application/octet-stream", true],
-    ["assets/font-a1.woff2", 200, "text/plain", false],
-    ["icon.svg", 200, "application/octet-stream", false],
+    ["icon.svg", 200, "application/octet-stream", true],
+    ["icon.svg", 200, "text/xml", true],
+    ["manifest.webmanifest", 200, "application/octet-stream", true],
+    ["manifest.webmanifest", 200, "text/plain", true],
+    ["manifest.webmanifest", 200, "text/html", false],
+    ["manifest.webmanifest", 200, null, false],
+    // Scripts and style sheets only in their own types; unknown kinds not at all.
     ["assets/index-a1.js", 200, "application/octet-stream", false],
+    ["assets/index-a1.js", 200, "text/plain", false],
+    ["assets/index-a1.css", 200, "application/octet-stream", false],
     ["unknown.bin", 200, "application/octet-stream", false],
   ])("%s, %i %s: %s", (path, status, type, expected) => {
     expect(fits(path, "index.html", answer(status, type))).toBe(expected);

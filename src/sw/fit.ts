@@ -2,24 +2,30 @@
 // file that was asked for. A host that answers a missing file with its HTML
 // page and status 200 must not end up in the cache under a script's name.
 // Scripts and style sheets need their own type (browsers refuse any other);
-// fonts and images are taken in whatever binary type the host labels them.
+// the manifest, fonts and images are taken in whatever type the host labels
+// them but HTML, as hosts that do not know an extension send
+// application/octet-stream or text/plain: the integrity check proves the content.
 
-/** Binary types hosts give files they have no type for. */
-const BINARY = "application/octet-stream|binary/octet-stream";
-
-/** Content types that fit each kind of file, by extension. */
+/** Content types that fit scripts and style sheets, by extension. */
 const FITTING: Record<string, RegExp> = {
   js: /^(text|application)\/(javascript|ecmascript|x-javascript)$/,
   mjs: /^(text|application)\/(javascript|ecmascript)$/,
   css: /^text\/css$/,
-  woff2: new RegExp(`^(font/woff2|application/(x-)?font-woff2|${BINARY})$`),
-  woff: new RegExp(`^(font/woff|application/(x-)?font-woff|${BINARY})$`),
-  svg: /^image\/svg\+xml$/,
-  png: new RegExp(`^(image/(x-)?png|${BINARY})$`),
-  webmanifest: /^application\/(manifest\+json|json)$/,
-  json: /^application\/json$/,
-  txt: /^text\/plain$/,
 };
+
+/** Extensions of the files that fit in any type but a page's. */
+const ANY_BUT_PAGE = new Set([
+  "woff2",
+  "woff",
+  "svg",
+  "png",
+  "webmanifest",
+  "json",
+  "txt",
+]);
+
+/** The type a page comes in. */
+const PAGE_TYPE = "text/html";
 
 /** True when `response` is a complete, fitting answer for `path`; `page` is the app's HTML page. */
 export function fits(
@@ -32,8 +38,10 @@ export function fits(
     .split(";")[0]
     ?.trim()
     .toLowerCase();
-  if (!type) return false;
-  if (path === page) return type === "text/html";
+  if (path === page) return type === PAGE_TYPE;
+  if (!type || type === PAGE_TYPE) return false;
   const extension = /\.([a-z0-9]+)$/i.exec(path)?.[1]?.toLowerCase() ?? "";
-  return FITTING[extension]?.test(type) ?? false;
+  return (
+    ANY_BUT_PAGE.has(extension) || (FITTING[extension]?.test(type) ?? false)
+  );
 }

@@ -18,12 +18,15 @@ declare let self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: PrecacheEntry[];
 };
 
-const PREFIX = "app-precache-";
+// One origin may serve the app at several paths: each scope's caches are its
+// own, and "#" (never in a scope) ends the scope so "/" is no prefix of "/calc/".
+const SCOPE = self.registration.scope;
+const PREFIX = `app-precache-${SCOPE}#`;
 // The build writes a hash of this whole file, file list included, over the
 // slot after "sw@": any change to the worker is a cache of its own.
 const CACHE = `${PREFIX}sw@@@@@@@@@@@@@@@@@`;
-// Caches an earlier, generated worker kept.
-const OLD_PREFIX = "workbox-precache";
+// The cache an earlier, generated worker kept for this scope.
+const GENERATED = `workbox-precache-v2-${SCOPE}`;
 const PAGE = "index.html";
 const entries = self.__WB_MANIFEST;
 const urlOf = (path: string) => new URL(path, self.registration.scope).href;
@@ -91,15 +94,25 @@ async function missing(cache: Cache): Promise<PrecacheEntry[]> {
   return entries.filter(({ url }) => !kept.has(urlOf(url)));
 }
 
+/** An earlier version's copy of a hashed file, when it is this build's content. */
+async function keptCopy(entry: PrecacheEntry): Promise<Response | undefined> {
+  if (entry.revision !== null) return undefined;
+  const kept = await caches.match(urlOf(entry.url));
+  // Any cache of the origin may hold the name, with a fallback page under it.
+  if (!kept || !fits(entry.url, PAGE, kept)) return undefined;
+  const matches = (await integrityOf(kept.clone())) === entry.integrity;
+  return matches ? kept : undefined;
+}
+
 /** Puts each of `wanted` into `cache`; once all have settled, throws the first failure. */
 async function fill(cache: Cache, wanted: PrecacheEntry[]): Promise<void> {
   const results = await Promise.allSettled(
     wanted.map(async (entry) => {
       const key = urlOf(entry.url);
-      // A hashed name never changes content: an earlier version's copy serves.
-      const kept =
-        entry.revision === null ? await caches.match(key) : undefined;
-      await cache.put(key, kept ?? (await fetchFitting(entry)));
+      await cache.put(
+        key,
+        (await keptCopy(entry)) ?? (await fetchFitting(entry)),
+      );
     }),
   );
   const failed = results.find((result) => result.status === "rejected");
@@ -127,12 +140,24 @@ async function install(): Promise<void> {
 
 let refilling: Promise<void> | undefined;
 
+/** True while this worker is its registration's active one. */
+function inUse(): boolean {
+  return self.registration.active === self.serviceWorker;
+}
+
 /** Fills in what a cleared or partly evicted cache lacks, once at a time. */
 function refill(): Promise<void> {
   refilling ??= (async () => {
+    // A newer worker has taken over and deleted this cache: do not bring it back.
+    if (!inUse()) return;
     const cache = await caches.open(CACHE);
     const wanted = await missing(cache);
-    if (wanted.length > 0) await fill(cache, wanted);
+    try {
+      if (wanted.length > 0) await fill(cache, wanted);
+    } finally {
+      // Taken over while filling: the newer worker's sweep has already run.
+      if (!inUse()) await caches.delete(CACHE);
+    }
   })()
     .catch(report)
     .finally(() => (refilling = undefined));
@@ -146,9 +171,9 @@ self.addEventListener("install", (event) => {
 self.addEventListener("activate", (event) => {
   event.waitUntil(
     (async () => {
-      // This build's cache is complete: the earlier ones can go.
+      // This build's cache is complete: the earlier ones of this scope can go.
       for (const name of await caches.keys()) {
-        const ours = name.startsWith(PREFIX) || name.startsWith(OLD_PREFIX);
+        const ours = name.startsWith(PREFIX) || name === GENERATED;
         if (ours && name !== CACHE) await caches.delete(name);
       }
       await self.clients.claim();
@@ -162,10 +187,12 @@ self.addEventListener("fetch", (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
   url.hash = "";
-  // The page's files lie beside it: only navigations to its folder get it.
+  // Only the app's own address (any query) gets the page; other pages of the
+  // folder, and the folder without its slash, are the network's.
+  const address = `${url.origin}${url.pathname}`;
   const start =
     request.mode === "navigate" &&
-    new URL(".", url).href === self.registration.scope;
+    (address === SCOPE || address === urlOf(PAGE));
   // A start while online mends a cache that lost files; the network answers meanwhile.
   if (start && self.navigator.onLine) event.waitUntil(refill());
   event.respondWith(
