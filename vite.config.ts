@@ -6,7 +6,7 @@ import { pagePolicy } from "./plugins/page-policy.ts";
 import { compileHint } from "./plugins/compile-hint.ts";
 import { heldTaps } from "./plugins/held-taps.ts";
 import { look } from "./plugins/look.ts";
-import { offlineCopy } from "./plugins/offline-copy.ts";
+import { offlineCopy, WORKER_FILE } from "./plugins/offline-copy.ts";
 import { prerender } from "./plugins/prerender.ts";
 import { staticHost } from "./plugins/static-host.ts";
 import { cssColor } from "./src/kit/color.ts";
@@ -38,6 +38,8 @@ export default defineConfig({
   // Relative URLs: one build serves at the root and under any path.
   base: "./",
   oxc: { jsx },
+  // The app registers the worker by the name the build gives it.
+  define: { "import.meta.env.WORKER_FILE": JSON.stringify(WORKER_FILE) },
   build: {
     target: "es2022",
     // One entry chunk and no preload links: the polyfill would be dead weight.

@@ -8,6 +8,7 @@ import { createHash } from "node:crypto";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
+import { sha256Source } from "./page-policy.ts";
 
 /** The built worker, beside the page. */
 export const WORKER_FILE = "sw.js";
@@ -16,9 +17,7 @@ const VERSION = /sw@[0-9a-f@]{16}/g;
 const SLOT = `sw@${"@".repeat(16)}`;
 
 /** The subresource-integrity value of `data`. */
-export function integrityOf(data: Buffer | string): string {
-  return `sha256-${createHash("sha256").update(data).digest("base64")}`;
-}
+export const integrityOf = sha256Source;
 
 /** Writes into `code` a hash of all of it (its earlier stamp left out). */
 export function stampWorker(code: string): string {

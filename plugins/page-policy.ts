@@ -17,10 +17,13 @@ type OutputAsset = Rolldown.OutputAsset;
 const PAGE = "index.html";
 export const HEADERS_FILE = "_headers";
 
-/** The CSP source for an inline `<style>` with exactly this text. */
-export function styleHash(css: string): string {
-  return `sha256-${createHash("sha256").update(css, "utf8").digest("base64")}`;
+/** The sha256 source of `data`, as a policy's hash and a subresource integrity write it. */
+export function sha256Source(data: Buffer | string): string {
+  return `sha256-${createHash("sha256").update(data).digest("base64")}`;
 }
+
+/** The CSP source for an inline `<style>` with exactly this text. */
+export const styleHash = (css: string): string => sha256Source(css);
 
 /** The same for an inline `<script>`. */
 export const scriptHash = styleHash;

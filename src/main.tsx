@@ -283,7 +283,8 @@ export function main(): void {
   // The offline copy is fetched once the page has all it needs to show, so
   // that the worker finds each file in the HTTP cache. The path is relative:
   // the worker serves the page's own folder, wherever it is.
-  const register = () => navigator.serviceWorker?.register("./sw.js");
+  const register = () =>
+    navigator.serviceWorker?.register(`./${import.meta.env.WORKER_FILE}`);
   if (!import.meta.env.PROD) return;
   if (document.readyState == "complete") register();
   else addEventListener("load", register);

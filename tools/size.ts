@@ -20,6 +20,7 @@ import { extname, join, relative, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import filePlugin from "@size-limit/file";
 import sizeLimit from "size-limit";
+import { WORKER_FILE } from "../plugins/offline-copy.ts";
 
 export type Category = "html" | "js" | "css" | "font" | "worker" | "other";
 
@@ -123,7 +124,7 @@ async function sizesOf(files: string[]): Promise<number[]> {
 }
 
 function categoryOf(path: string): Category {
-  if (/(^|\/)sw\.js$/.test(path)) return "worker";
+  if (path.split("/").at(-1) === WORKER_FILE) return "worker";
   const ext = extname(path);
   if (ext === ".html") return "html";
   if (ext === ".js") return "js";
