@@ -9,14 +9,13 @@ import { look } from "./plugins/look.ts";
 import { offlineCopy, WORKER_FILE } from "./plugins/offline-copy.ts";
 import { prerender } from "./plugins/prerender.ts";
 import { staticHost } from "./plugins/static-host.ts";
-import { cssColor } from "./src/kit/color.ts";
-import { darkTheme } from "./src/themes.ts";
+import { themeColors } from "./src/look.ts";
 
 const jsx = { runtime: "automatic", importSource: "preact" } as const;
 
 // The app starts dark, so the installed app's splash, title bar and the page's
 // first theme-color are the dark theme's base colour.
-const startColor = cssColor(darkTheme.base);
+const startColor = themeColors().dark;
 
 // The page's first theme-color; the CSP meta tag comes from page-policy.
 function pageHead(): Plugin {
@@ -38,8 +37,12 @@ export default defineConfig({
   // Relative URLs: one build serves at the root and under any path.
   base: "./",
   oxc: { jsx },
-  // The app registers the worker by the name the build gives it.
-  define: { "import.meta.env.WORKER_FILE": JSON.stringify(WORKER_FILE) },
+  // The app registers the worker by the name the build gives it, and tells
+  // the page the theme-color of each mode without computing it.
+  define: {
+    "import.meta.env.WORKER_FILE": JSON.stringify(WORKER_FILE),
+    "import.meta.env.THEME_COLORS": JSON.stringify(themeColors()),
+  },
   build: {
     target: "es2022",
     // One entry chunk and no preload links: the polyfill would be dead weight.

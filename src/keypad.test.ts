@@ -45,7 +45,9 @@ describe("dispatch", () => {
   test("AC clears the screen's one engine in place, and the keys go on using it", () => {
     const entries = vi.spyOn(CalcBrain.prototype, "getInput");
     const clears = vi.spyOn(CalcBrain.prototype, "reset");
-    render(h(ThemeScope, { theme: darkTheme }, h(MyHomePage, {})));
+    render(
+      h(ThemeScope, { mode: "dark", theme: darkTheme }, h(MyHomePage, {})),
+    );
     const press = (caption: string) =>
       fireEvent.click(
         document.querySelector(`button[data-key="${CSS.escape(caption)}"]`)!,

@@ -4,17 +4,26 @@
 // once and the page can be drawn from its markup before any script runs.
 // Plain data and text: the build reads it too (plugins/look.ts).
 import type { Surfaces } from "./kit/surface.ts";
-import { themeRule } from "./kit/theme.ts";
+import { switchRule, themeRule } from "./kit/rules.ts";
+import type { ThemeMode } from "./kit/theme.ts";
 import { cssColor, type Color } from "./kit/color.ts";
 import { DISPLAY_FONT_SIZE } from "./display_fit.ts";
 import { keyTable } from "./keypad.ts";
-import { darkTheme, grey } from "./themes.ts";
+import { darkRed, darkTheme, grey, lightTheme } from "./themes.ts";
 
 /** What the key control takes when a key leaves a look field out. */
 export const KEY_DEFAULTS = { textColor: grey, fontSize: 25, width: 70 };
 
 /** The kinds of soft-shadow surface on the screen: the keys, whose face is 0.9 strong. */
-export const surfaces: Surfaces = { key: { surfaceIntensity: 0.9 } };
+const surfaces: Surfaces = { key: { surfaceIntensity: 0.9 } };
+
+/** The class of the theme switch's colours when on. */
+export const SWITCH_COLORS = "look-switch";
+
+/** The page's theme-color in each mode: the theme's base colour. */
+export function themeColors(): Record<ThemeMode, string> {
+  return { light: cssColor(lightTheme.base), dark: cssColor(darkTheme.base) };
+}
 
 // Class names carry the value: "look-w170", "look-s40", "look-cff9800".
 const name = (value: number) => String(value).replace(".", "_");
@@ -53,13 +62,15 @@ function valueRules(looks: readonly Look[]): string[] {
 }
 
 /**
- * The style sheet of the look: every value above, and the theme the app
- * starts in (dark), for the page's first paint; from then on the shell sets
- * the properties of the theme in force itself.
+ * The style sheet of the look: both themes, each under its mode, the
+ * switch's colours and every value above; the page is drawn from its
+ * markup, and a change of theme is a change of the shell's mode alone.
  */
 export function lookCss(): string {
   return [
-    themeRule('[data-mode="dark"]', darkTheme, surfaces),
+    themeRule("dark", darkTheme, surfaces),
+    themeRule("light", lightTheme, surfaces),
+    switchRule(`.${SWITCH_COLORS}`, darkRed, grey),
     ...valueRules(looks),
   ].join("\n");
 }

@@ -4,7 +4,7 @@ import "virtual:look.css";
 import { Component, createRef, hydrate } from "preact";
 import { CalcBrain } from "./calc_brain";
 import { DISPLAY_FONT_SIZE, fitLine, toFullSize } from "./display_fit";
-import { colorClass, sizeClass, surfaces } from "./look";
+import { colorClass, sizeClass, SWITCH_COLORS } from "./look";
 import {
   dispatchKey,
   keyboardMap,
@@ -30,7 +30,7 @@ import {
   pastedNumber,
   swipeHandlers,
 } from "./screen_input";
-import { darkRed, darkTheme, grey, lightTheme } from "./themes";
+import { darkTheme, grey, lightTheme } from "./themes";
 
 // The theme state of the whole program: made on first use, never replaced.
 let _currentTheme: MyTheme | undefined;
@@ -204,8 +204,7 @@ class _MyHomePageState extends Component {
             <Switch
               value={this.isSwitched}
               onChange={this.#onSwitch}
-              activeThumbColor={darkRed}
-              activeTrackColor={grey}
+              class={SWITCH_COLORS}
               label="Light theme"
             />
           </div>
@@ -252,12 +251,11 @@ class _MyAppState extends Component {
       <AppShell
         title="Orvane Demo"
         home={<MyHomePage />}
-        debugBanner={false}
         locales={["en-US"]}
         lightTheme={lightTheme}
         darkTheme={darkTheme}
         mode={currentTheme().currentMode()}
-        surfaces={surfaces}
+        themeColors={import.meta.env.THEME_COLORS}
       />
     );
   }

@@ -1,6 +1,5 @@
 import { Notifier } from "./kit/notifier";
-
-export type ThemeMode = "dark" | "light";
+import type { ThemeMode } from "./kit/theme";
 
 // One flag for the whole program; every run starts dark, nothing is saved.
 let _isDark = true;

@@ -7,8 +7,8 @@ import {
 } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { createRef } from "preact";
-import { ThemeScope, type Pressable, type SurfaceTheme } from "./kit";
-import { lookCss, surfaces } from "./look";
+import { ThemeScope, type Pressable, type ThemeMode } from "./kit";
+import { lookCss } from "./look";
 import { NeuButton, type NeuButtonProps } from "./neu_button";
 import { darkTheme, lightTheme } from "./themes";
 
@@ -27,16 +27,16 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function key(props: NeuButtonProps, theme: SurfaceTheme = darkTheme) {
+function key(props: NeuButtonProps, mode: ThemeMode = "dark") {
   return (
-    <ThemeScope theme={theme} surfaces={surfaces}>
+    <ThemeScope mode={mode} theme={mode === "dark" ? darkTheme : lightTheme}>
       <NeuButton {...props} />
     </ThemeScope>
   );
 }
 
-function show(props: NeuButtonProps, theme?: SurfaceTheme) {
-  const view = render(key(props, theme));
+function show(props: NeuButtonProps, mode?: ThemeMode) {
+  const view = render(key(props, mode));
   const button = screen.getByRole("button") as HTMLButtonElement;
   return { ...view, button, caption: button.firstElementChild as HTMLElement };
 }
@@ -66,11 +66,14 @@ const browserCancel = (el: Element) =>
 
 // The style sheet draws a pressed key at 98 % and a resting one at full size.
 const isPressed = (el: HTMLElement) => el.dataset.pressed === "true";
-// The keys' raised shadow at rest, set by the theme in force.
-const shadow = (el: HTMLElement) =>
-  (el.closest(".kit-scope") as HTMLElement).style.getPropertyValue(
-    "--kit-shadow-key",
-  );
+// The keys' raised shadow at rest, from the look's rule for the mode in force.
+const shadow = (el: HTMLElement) => {
+  const { mode } = (el.closest(".kit-scope") as HTMLElement).dataset;
+  const rule = lookCss()
+    .split("\n")
+    .find((line) => line.startsWith(`[data-mode="${mode}"]{`));
+  return /--kit-shadow-key:([^;}]*)/.exec(rule ?? "")?.[1] ?? "";
+};
 // The shadow layer is hidden while the face lies level (depth 0).
 const casts = (el: HTMLElement) =>
   el.dataset.depth !== "0" && !["", "none"].includes(shadow(el));
@@ -122,21 +125,19 @@ describe("look", () => {
     expect(look(caption)).toEqual([`font-size:${size}`, `color:${color}`]);
   });
 
-  test.each<[string, SurfaceTheme, string]>([
+  test.each<[ThemeMode, string]>([
     [
       "light",
-      lightTheme,
       "-4px -4px 8px rgba(255, 255, 255, 0.54), 4px 4px 8px rgba(0, 0, 0, 0.292)",
     ],
     [
       "dark",
-      darkTheme,
       "0px -4px 8px rgba(255, 255, 255, 0.54), 0px 4px 8px rgba(0, 0, 0, 0.292)",
     ],
   ])(
     "%s theme: the face's shadows follow its light; no border line",
-    (_name, theme, shadows) => {
-      const { button } = show({ label: "7", onPress: () => {} }, theme);
+    (mode, shadows) => {
+      const { button } = show({ label: "7", onPress: () => {} }, mode);
       expect(button.dataset.depth).toBe("4");
       expect(shadow(button)).toBe(shadows);
       expect(casts(button)).toBe(true);
@@ -370,9 +371,9 @@ describe("rebuilds", () => {
 
   test("a change of theme changes the shadows, not the caption", () => {
     const props = { label: "7", textColor: 0xffff9800, onPress: () => {} };
-    const { button, caption, rerender } = show(props, darkTheme);
+    const { button, caption, rerender } = show(props, "dark");
     const before = shadow(button);
-    rerender(key(props, lightTheme));
+    rerender(key(props, "light"));
     expect(screen.getByRole("button")).toBe(button);
     expect(shadow(button)).not.toBe(before);
     expect(shadow(button)).toContain("-4px -4px 8px");
@@ -413,7 +414,7 @@ describe("rebuilds", () => {
 
   test("pressing one key changes no other key's DOM", () => {
     render(
-      <ThemeScope theme={darkTheme}>
+      <ThemeScope mode="dark" theme={darkTheme}>
         <NeuButton label="1" onPress={() => {}} />
         <NeuButton label="2" onPress={() => {}} />
       </ThemeScope>,

@@ -1,8 +1,7 @@
 // Keys in both themes for the browser tests. Completed taps are logged in
 // `window.presses` as "<theme>:<label>".
 import { render } from "preact";
-import { ThemeScope, type SurfaceTheme } from "../../src/kit";
-import { surfaces } from "../../src/look";
+import { ThemeScope, type ThemeMode } from "../../src/kit";
 import { NeuButton } from "../../src/neu_button";
 import { darkTheme, lightTheme, orange } from "../../src/themes";
 
@@ -14,14 +13,14 @@ declare global {
 
 window.presses = [];
 
-function Panel({ name, theme }: { name: string; theme: SurfaceTheme }) {
+function Panel({ name }: { name: ThemeMode }) {
   const log = (label: string) => () => {
     window.presses.push(`${name}:${label}`);
   };
   return (
     <ThemeScope
-      theme={theme}
-      surfaces={surfaces}
+      mode={name}
+      theme={name === "dark" ? darkTheme : lightTheme}
       data-theme={name}
       style={{ padding: "20px" }}
     >
@@ -49,8 +48,8 @@ const root = document.getElementById("app");
 if (root) {
   render(
     <>
-      <Panel name="light" theme={lightTheme} />
-      <Panel name="dark" theme={darkTheme} />
+      <Panel name="light" />
+      <Panel name="dark" />
     </>,
     root,
   );

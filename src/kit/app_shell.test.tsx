@@ -2,8 +2,8 @@ import { cleanup, render, screen } from "@testing-library/preact";
 import { Component } from "preact";
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { darkTheme, lightTheme } from "../themes";
-import { AppShell, type ThemeMode } from "./app_shell";
-import type { SurfaceTheme } from "./theme";
+import { AppShell } from "./app_shell";
+import type { SurfaceTheme, ThemeMode } from "./theme";
 import { ThemeContext, themeIn } from "./theme_scope";
 
 class Probe extends Component {
@@ -15,16 +15,18 @@ class Probe extends Component {
   }
 }
 
-function shell(mode: ThemeMode, debugBanner = false) {
+const themeColors = { light: "#fff", dark: "#3e3e3e" };
+
+function shell(mode: ThemeMode) {
   return (
     <AppShell
       title="Orvane Demo"
       home={<Probe />}
-      debugBanner={debugBanner}
       locales={["en-US"]}
       lightTheme={lightTheme}
       darkTheme={darkTheme}
       mode={mode}
+      themeColors={themeColors}
     />
   );
 }
@@ -36,70 +38,44 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-test.each<[ThemeMode, string, string, string]>([
-  ["dark", "dark", "rgb(62, 62, 62)", "0"],
-  ["light", "light", "rgb(255, 255, 255)", "-1"],
+test.each<[ThemeMode, string]>([
+  ["dark", "#3e3e3e"],
+  ["light", "#fff"],
 ])(
-  "mode %s gives the %s theme below, as custom properties, and tells the page",
-  (mode, expected, base, lightX) => {
+  "mode %s gives its theme below, marks the root for the style sheet, and tells the page",
+  (mode, themeColor) => {
     render(shell(mode));
-    expect(screen.getByTestId("probe").textContent).toBe(expected);
+    expect(screen.getByTestId("probe").textContent).toBe(mode);
     const root = rootOf();
-    expect(root.style.getPropertyValue("--kit-base")).toBe(base);
-    expect(root.style.getPropertyValue("--kit-light-x")).toBe(lightX);
-    expect(root.style.getPropertyValue("--kit-depth")).toBe("4px");
     expect(root.dataset.mode).toBe(mode);
+    // The theme's values are all in the style sheet: none is set from script.
+    expect(root.getAttribute("style")).toBeNull();
     expect(document.title).toBe("Orvane Demo");
     expect(document.documentElement.lang).toBe("en-US");
-    expect(document.documentElement.style.colorScheme).toBe(expected);
+    expect(document.documentElement.style.colorScheme).toBe(mode);
     expect(
       document
         .querySelector('meta[name="theme-color"]')
         ?.getAttribute("content"),
-    ).toBe(base);
+    ).toBe(themeColor);
   },
 );
-
-test("the light theme's accent palette is there shade by shade, and goes with it", () => {
-  const { rerender } = render(shell("light"));
-  const root = rootOf();
-  expect(root.style.getPropertyValue("--kit-accent")).toBe("rgb(76, 175, 80)");
-  expect(root.style.getPropertyValue("--kit-accent-500")).toBe(
-    "rgb(76, 175, 80)",
-  );
-  expect(root.style.getPropertyValue("--kit-accent-50")).toBe(
-    "rgb(232, 245, 233)",
-  );
-  expect(root.style.getPropertyValue("--kit-accent-900")).toBe(
-    "rgb(27, 94, 32)",
-  );
-  // The dark theme's accent is one colour: no shade of the green is left.
-  rerender(shell("dark"));
-  expect(root.style.getPropertyValue("--kit-accent")).toBe("rgb(33, 150, 243)");
-  expect(root.style.getPropertyValue("--kit-accent-500")).toBe("");
-});
 
 test("a new mode switches the theme in place, keeping what is below", () => {
   const { rerender } = render(shell("dark"));
   const probe = screen.getByTestId("probe");
+  const root = rootOf();
   rerender(shell("light"));
   expect(screen.getByTestId("probe")).toBe(probe);
+  expect(rootOf()).toBe(root);
   expect(probe.textContent).toBe("light");
-  expect(rootOf().style.getPropertyValue("--kit-base")).toBe(
-    "rgb(255, 255, 255)",
-  );
+  expect(root.dataset.mode).toBe("light");
+  expect(root.getAttribute("style")).toBeNull();
   expect(document.documentElement.style.colorScheme).toBe("light");
+  expect(
+    document.querySelector('meta[name="theme-color"]')?.getAttribute("content"),
+  ).toBe("#fff");
 });
-
-test.each([false, true])(
-  "the debug banner is drawn only when asked (%s), hidden from readers",
-  (debugBanner) => {
-    render(shell("dark", debugBanner));
-    const banner = screen.queryByText("DEBUG");
-    expect(banner !== null).toBe(debugBanner);
-    if (banner) expect(banner.getAttribute("aria-hidden")).toBe("true");
-  },
-);
 
 test("without a meta theme-color nothing is added", () => {
   document.head.innerHTML = "";

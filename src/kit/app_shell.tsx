@@ -1,23 +1,18 @@
 import "./app_shell.css";
 import { Component, type ComponentChildren } from "preact";
-import { cssColor } from "./color";
-import type { Surfaces } from "./surface";
-import type { SurfaceTheme } from "./theme";
+import type { SurfaceTheme, ThemeMode } from "./theme";
 import { ThemeScope } from "./theme_scope";
-
-export type ThemeMode = "light" | "dark";
 
 export interface AppShellProps {
   title: string;
   home: ComponentChildren;
-  debugBanner: boolean;
   /** BCP 47 tags, preferred first, e.g. "en-US". */
   locales: readonly string[];
   lightTheme: SurfaceTheme;
   darkTheme: SurfaceTheme;
   mode: ThemeMode;
-  /** Kinds of surface on the page, each given its shadow in the theme in force. */
-  surfaces?: Surfaces;
+  /** The page's theme-color in each mode, as CSS colours made at build time. */
+  themeColors: Readonly<Record<ThemeMode, string>>;
 }
 
 /**
@@ -35,7 +30,7 @@ export class AppShell extends Component<AppShellProps> {
   }
 
   #tellPage(): void {
-    const { title, locales, mode } = this.props;
+    const { title, locales, mode, themeColors } = this.props;
     const page = document.documentElement;
     document.title = title;
     page.lang = locales[0] ?? "";
@@ -43,28 +38,17 @@ export class AppShell extends Component<AppShellProps> {
     page.style.colorScheme = mode;
     document
       .querySelector('meta[name="theme-color"]')
-      ?.setAttribute("content", cssColor(this.#theme().base));
+      ?.setAttribute("content", themeColors[mode]);
   }
 
-  #theme(): SurfaceTheme {
-    const { mode, lightTheme, darkTheme } = this.props;
-    return mode === "dark" ? darkTheme : lightTheme;
-  }
-
-  override render({ home, debugBanner, mode, surfaces }: AppShellProps) {
+  override render({ home, mode, lightTheme, darkTheme }: AppShellProps) {
     return (
       <ThemeScope
-        theme={this.#theme()}
-        surfaces={surfaces}
+        mode={mode}
+        theme={mode === "dark" ? darkTheme : lightTheme}
         class="kit-shell"
-        data-mode={mode}
       >
         {home}
-        {debugBanner && (
-          <div aria-hidden="true" class="kit-debug-banner">
-            DEBUG
-          </div>
-        )}
       </ThemeScope>
     );
   }

@@ -2,7 +2,7 @@
 // pressable surface, the switch, text style, haptics and the state update.
 export { AppShell } from "./app_shell";
 export { ThemeContext, ThemeScope } from "./theme_scope";
-export type { SurfaceTheme } from "./theme";
+export type { SurfaceTheme, ThemeMode } from "./theme";
 export { Pressable } from "./pressable";
 export { Switch } from "./switch";
 export { MONTSERRAT } from "./text";

@@ -1,5 +1,10 @@
 import { cssColor, type Color } from "./color.ts";
-import type { Light } from "./theme.ts";
+
+/** Direction the light comes from: x and y in -1..1, -1 meaning left / top. */
+export interface Light {
+  x: number;
+  y: number;
+}
 
 export interface RaisedShadowInput {
   /** px; 0 or less means the surface lies flat. */

@@ -1,7 +1,6 @@
 import type { Color } from "./color.ts";
-import { raisedShadow } from "./shadow.ts";
-import type { StyleVars } from "./style_vars.ts";
-import type { Light, SurfaceTheme } from "./theme.ts";
+import { raisedShadow, type Light } from "./shadow.ts";
+import type { SurfaceTheme } from "./theme.ts";
 
 /**
  * How the shadows of a kind of surface differ from the theme's; what is left
@@ -17,7 +16,7 @@ export interface SurfaceStyle {
   surfaceIntensity?: number;
 }
 
-/** Kinds of surface by name; a theme scope gives each its shadow as `--kit-shadow-<name>`. */
+/** Kinds of surface by name; the theme's rule gives each its shadow as `--kit-shadow-<name>`. */
 export type Surfaces = Readonly<Record<string, SurfaceStyle>>;
 
 /** The raised shadow at rest of a surface of `style` in `theme`. */
@@ -33,17 +32,4 @@ export function surfaceShadow(
     lightColor: style.lightShadow ?? theme.raisedLight,
     darkColor: style.darkShadow ?? theme.raisedDark,
   });
-}
-
-/** The shadow of each kind of surface in `theme`, as custom properties. */
-export function surfaceVars(
-  surfaces: Surfaces,
-  theme: SurfaceTheme,
-): StyleVars {
-  return Object.fromEntries(
-    Object.entries(surfaces).map(([name, style]) => [
-      `--kit-shadow-${name}`,
-      surfaceShadow(style, theme),
-    ]),
-  );
 }

@@ -1,17 +1,18 @@
 import "./switch.css";
-import { Component, createRef } from "preact";
-import { cssColor, type Color } from "./color";
+import { Component } from "preact";
 import { sameProps } from "./same_props";
-import { setStyleVars } from "./style_vars";
 import { TapTracker } from "./tap";
 
 export interface SwitchProps {
   value: boolean;
   /** Receives the value the switch moves to. */
   onChange: (value: boolean) => void;
-  /** Colours when on; off it keeps the neutral colours of the page's brightness. */
-  activeThumbColor: Color;
-  activeTrackColor: Color;
+  /**
+   * Class of its colours when on, which sets `--switch-thumb-on` and
+   * `--switch-track-on`; off it keeps the neutral colours of the page's
+   * brightness.
+   */
+  class: string;
   /** Accessible name. */
   label?: string;
 }
@@ -23,7 +24,6 @@ export interface SwitchProps {
  * assistive activation.
  */
 export class Switch extends Component<SwitchProps> {
-  #button = createRef<HTMLButtonElement>();
   #flip = () => this.props.onChange(!this.props.value);
   #tap = new TapTracker({
     down: () => {},
@@ -36,32 +36,13 @@ export class Switch extends Component<SwitchProps> {
     return !sameProps(next, this.props);
   }
 
-  override componentDidMount(): void {
-    this.#setColors();
-  }
-
-  override componentDidUpdate(): void {
-    this.#setColors();
-  }
-
-  // The colours when on; off they come from the style sheet.
-  #setColors(): void {
-    const button = this.#button.current;
-    if (!button) return;
-    setStyleVars(button, {
-      "--switch-thumb-on": cssColor(this.props.activeThumbColor),
-      "--switch-track-on": cssColor(this.props.activeTrackColor),
-    });
-  }
-
-  override render({ value, label }: SwitchProps) {
+  override render({ value, label, class: colors }: SwitchProps) {
     return (
       <button
         {...this.#tap.events}
-        ref={this.#button}
         type="button"
         role="switch"
-        class="kit-switch"
+        class={`kit-switch ${colors}`}
         aria-checked={value}
         aria-label={label}
       >

@@ -1,14 +1,10 @@
 import "./theme_scope.css";
 import {
-  Component,
   createContext,
-  createRef,
   type ComponentChildren,
   type CSSProperties,
 } from "preact";
-import { setStyleVars, type StyleVars } from "./style_vars";
-import type { Surfaces } from "./surface";
-import { themeVars, type SurfaceTheme } from "./theme";
+import type { SurfaceTheme, ThemeMode } from "./theme";
 
 /**
  * The theme in force. A class reads it with `static contextType =
@@ -23,9 +19,10 @@ export function themeIn(context: SurfaceTheme | null): SurfaceTheme {
 }
 
 export interface ThemeScopeProps {
+  /** Picks the theme's rule of the style sheet (themeRule) for the root element. */
+  mode: ThemeMode;
+  /** The theme of `mode`, for code below. */
   theme: SurfaceTheme;
-  /** Kinds of surface below, each given its shadow in this theme. */
-  surfaces?: Surfaces;
   children?: ComponentChildren;
   /** Extra style for the root element (e.g. to fill the window). */
   style?: CSSProperties;
@@ -35,48 +32,26 @@ export interface ThemeScopeProps {
 
 /**
  * Makes `theme` the theme in force below it: through the context for code,
- * and as custom properties on its root element, painted in the base colour.
+ * and through its root element's `data-mode` for CSS, whose rule for that
+ * mode gives the theme's custom properties; the root is painted in the base
+ * colour.
  */
-export class ThemeScope extends Component<ThemeScopeProps> {
-  #root = createRef<HTMLDivElement>();
-  /** The properties set last. */
-  #vars: StyleVars = {};
-
-  override componentDidMount(): void {
-    this.#setVars();
-  }
-
-  override componentDidUpdate(previous: ThemeScopeProps): void {
-    const { theme, surfaces } = this.props;
-    if (theme !== previous.theme || surfaces !== previous.surfaces)
-      this.#setVars();
-  }
-
-  #setVars(): void {
-    const root = this.#root.current;
-    if (!root) return;
-    const vars = themeVars(this.props.theme, this.props.surfaces);
-    setStyleVars(root, vars, this.#vars);
-    this.#vars = vars;
-  }
-
-  override render({
-    theme,
-    surfaces: _surfaces,
-    children,
-    class: className,
-    ...rest
-  }: ThemeScopeProps) {
-    return (
-      <ThemeContext.Provider value={theme}>
-        <div
-          {...rest}
-          ref={this.#root}
-          class={className ? `kit-scope ${className}` : "kit-scope"}
-        >
-          {children}
-        </div>
-      </ThemeContext.Provider>
-    );
-  }
+export function ThemeScope({
+  mode,
+  theme,
+  children,
+  class: className,
+  ...rest
+}: ThemeScopeProps) {
+  return (
+    <ThemeContext.Provider value={theme}>
+      <div
+        {...rest}
+        data-mode={mode}
+        class={className ? `kit-scope ${className}` : "kit-scope"}
+      >
+        {children}
+      </div>
+    </ThemeContext.Provider>
+  );
 }
