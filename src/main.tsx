@@ -3,8 +3,8 @@ import "./start_failed.css";
 import "virtual:look.css";
 import { Component, createRef, hydrate } from "preact";
 import { CalcBrain } from "./calc_brain";
-import { DISPLAY_FONT_SIZE, fitLine, toFullSize } from "./display_fit";
-import { colorClass, sizeClass, SWITCH_COLORS } from "./look";
+import { fitLine, toFullSize } from "./display_fit";
+import { DISPLAY_LOOK, SWITCH_COLORS, textClasses } from "./look";
 import {
   dispatchKey,
   keyboardMap,
@@ -13,6 +13,7 @@ import {
   type KeySpec,
 } from "./keypad";
 import { Announcer, spokenText } from "./announcer";
+import { APP_LOCALE, APP_TITLE } from "./app_info";
 import {
   AppShell,
   MONTSERRAT,
@@ -30,7 +31,7 @@ import {
   pastedNumber,
   swipeHandlers,
 } from "./screen_input";
-import { darkTheme, grey, lightTheme } from "./themes";
+import { darkTheme, lightTheme } from "./themes";
 
 // The theme state of the whole program: made on first use, never replaced.
 let _currentTheme: MyTheme | undefined;
@@ -190,7 +191,7 @@ class _MyHomePageState extends Component {
               id="display"
               role="region"
               aria-label="Display"
-              class={`${MONTSERRAT} ${sizeClass(DISPLAY_FONT_SIZE)} ${colorClass(grey)}`}
+              class={`${MONTSERRAT} ${textClasses(DISPLAY_LOOK)}`}
             >
               {text}
             </span>
@@ -249,9 +250,9 @@ class _MyAppState extends Component {
   override render() {
     return (
       <AppShell
-        title="Orvane Demo"
+        title={APP_TITLE}
         home={<MyHomePage />}
-        locales={["en-US"]}
+        locales={[APP_LOCALE]}
         lightTheme={lightTheme}
         darkTheme={darkTheme}
         mode={currentTheme().currentMode()}
