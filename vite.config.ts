@@ -40,7 +40,8 @@ export default defineConfig({
   // the page the theme-color of each mode without computing it.
   define: {
     "import.meta.env.WORKER_FILE": JSON.stringify(WORKER_FILE),
-    "import.meta.env.THEME_COLORS": JSON.stringify(themeColors()),
+    "import.meta.env.THEME_COLOR_LIGHT": JSON.stringify(themeColors().light),
+    "import.meta.env.THEME_COLOR_DARK": JSON.stringify(startColor),
     // The page's title and language, as %APP_TITLE% and %APP_LOCALE%.
     "import.meta.env.APP_TITLE": JSON.stringify(APP_TITLE),
     "import.meta.env.APP_LOCALE": JSON.stringify(APP_LOCALE),

@@ -180,7 +180,7 @@ class _MyHomePageState extends Component {
 
   override render() {
     // The theme comes from the context, so a change of theme rebuilds the
-    // screen; its base colour reaches the background as a custom property.
+    // screen; its base colour reaches the background from the style sheet.
     const text = (this.#shown = this.brain.display());
     return (
       <main class="screen">
@@ -256,7 +256,10 @@ class _MyAppState extends Component {
         lightTheme={lightTheme}
         darkTheme={darkTheme}
         mode={currentTheme().currentMode()}
-        themeColors={import.meta.env.THEME_COLORS}
+        themeColors={{
+          light: import.meta.env.THEME_COLOR_LIGHT,
+          dark: import.meta.env.THEME_COLOR_DARK,
+        }}
       />
     );
   }
