@@ -13,9 +13,10 @@ import { staticHost } from "./plugins/static-host.ts";
 import { APP_LOCALE, APP_TITLE } from "./src/app_info.ts";
 import { themeColors } from "./src/look.ts";
 
-// The app starts dark, so the installed app's splash, title bar and the page's
-// first theme-color are the dark theme's base colour.
-const startColor = themeColors().dark;
+// The page's theme-color in each mode. The app starts dark, so the installed
+// app's splash, title bar and the page's first theme-color are the dark one.
+const colors = themeColors();
+const startColor = colors.dark;
 
 // The page's first theme-color; the CSP meta tag comes from page-policy.
 function pageHead(): Plugin {
@@ -40,8 +41,8 @@ export default defineConfig({
   // the page the theme-color of each mode without computing it.
   define: {
     "import.meta.env.WORKER_FILE": JSON.stringify(WORKER_FILE),
-    "import.meta.env.THEME_COLOR_LIGHT": JSON.stringify(themeColors().light),
-    "import.meta.env.THEME_COLOR_DARK": JSON.stringify(startColor),
+    "import.meta.env.THEME_COLOR_LIGHT": JSON.stringify(colors.light),
+    "import.meta.env.THEME_COLOR_DARK": JSON.stringify(colors.dark),
     // The page's title and language, as %APP_TITLE% and %APP_LOCALE%.
     "import.meta.env.APP_TITLE": JSON.stringify(APP_TITLE),
     "import.meta.env.APP_LOCALE": JSON.stringify(APP_LOCALE),
