@@ -130,14 +130,14 @@ test("caches of versions that never became active are deleted at the next start 
       async ({ from, half, whole }) => {
         const source = await caches.open(from);
         const requests = await source.keys();
-        for (const [to, count] of [
-          [half, requests.length / 2],
-          [whole, requests.length],
-        ] as const) {
+        const files = requests.filter(({ url }) => !url.endsWith(".html"));
+        const copies: [string, Request[]][] = [
+          [half, files.slice(0, files.length / 2)],
+          [whole, [...files, ...requests.filter((r) => !files.includes(r))]],
+        ];
+        for (const [to, copied] of copies) {
           const cache = await caches.open(to);
-          for (const request of requests.slice(0, count)) {
-            if (count < requests.length && request.url.endsWith(".html"))
-              continue;
+          for (const request of copied) {
             const response = await source.match(request);
             if (response) await cache.put(request, response);
           }

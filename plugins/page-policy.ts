@@ -14,7 +14,8 @@ import {
 type OutputBundle = Rolldown.OutputBundle;
 type OutputAsset = Rolldown.OutputAsset;
 
-const PAGE = "index.html";
+/** The app's page, beside its files in the build. */
+export const PAGE = "index.html";
 export const HEADERS_FILE = "_headers";
 
 /** The sha256 source of `data`, as a policy's hash and a subresource integrity write it. */

@@ -9,7 +9,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { join, relative, resolve } from "node:path";
 import send from "send";
 import type { Logger, Plugin } from "vite";
-import { HEADERS_FILE } from "./page-policy.ts";
+import { HEADERS_FILE, PAGE } from "./page-policy.ts";
 import {
   HeadersFileError,
   headersFor,
@@ -17,8 +17,6 @@ import {
   type HeadersRule,
 } from "./headers-rules.ts";
 
-/** The page that the folder's own address gets. */
-const PAGE = "index.html";
 /** The methods a static host answers; others get 405. */
 const METHODS = ["GET", "HEAD"];
 
@@ -39,7 +37,7 @@ function readRules(file: string, shown: string): HeadersRule[] {
  * rewrites it, and with it the page's style hash). A change that breaks it
  * keeps the last good rules, said once per change.
  */
-export function liveRules(file: string, logger: Pick<Logger, "warn">) {
+function liveRules(file: string, logger: Pick<Logger, "warn">) {
   // As the command line names it: relative where it lies below this folder.
   const below = relative(process.cwd(), file);
   const shown = below && !below.startsWith("..") ? below : file;
@@ -102,6 +100,7 @@ function serveBuild(outDir: string) {
   };
 }
 
+/** Makes the preview server a static host of the build, with the build's _headers rules. */
 export function staticHost(): Plugin {
   return {
     name: "static-host",
