@@ -1,9 +1,10 @@
 import { defineConfig, devices } from "@playwright/test";
-import { appPort as port, harnessPort } from "./e2e/ports.ts";
+import {
+  appBuild as outDir,
+  appPort as port,
+  harnessPort,
+} from "./e2e/ports.ts";
 import { findChromium } from "./tools/chromium.ts";
-
-// A build folder of its own per run, so that runs side by side do not clash.
-const outDir = `node_modules/.e2e-dist/${port}`;
 
 export default defineConfig({
   testDir: "e2e",

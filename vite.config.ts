@@ -13,6 +13,11 @@ import { staticHost } from "./plugins/static-host.ts";
 import { APP_LOCALE, APP_TITLE } from "./src/app_info.ts";
 import { themeColors } from "./src/look.ts";
 
+// The manifest icon a browser fetches at every start to check installability:
+// kept offline, so that an offline start asks the network for nothing. The
+// larger ones only installing fetches, online.
+const startIcon = "icon-192.png";
+
 // The page's theme-color in each mode. The app starts dark, so the installed
 // app's splash, title bar and the page's first theme-color are the dark one.
 const colors = themeColors();
@@ -69,7 +74,7 @@ export default defineConfig({
       registerType: "autoUpdate",
       // The app registers the worker itself (main.tsx): no file of its own.
       injectRegister: false,
-      // Icons are for installing only; the app runs without them.
+      // Only the start icon is kept (below), not every icon of the manifest.
       includeManifestIcons: false,
       // Relative to the manifest, which lies beside the page: the installed
       // app is the folder the page was served from, whatever its path. No
@@ -87,7 +92,7 @@ export default defineConfig({
         theme_color: startColor,
         background_color: startColor,
         icons: [
-          { src: "icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: startIcon, sizes: "192x192", type: "image/png" },
           { src: "icon-512.png", sizes: "512x512", type: "image/png" },
           {
             src: "icon-maskable-512.png",
@@ -101,7 +106,7 @@ export default defineConfig({
         // A classic worker: every browser with service workers runs it.
         rollupFormat: "iife",
         // woff2 only: every browser that runs a service worker reads it.
-        globPatterns: ["**/*.{html,js,css,svg,woff2}"],
+        globPatterns: ["**/*.{html,js,css,svg,woff2}", startIcon],
       },
     }),
     // After the worker is written: its cache name is a hash of it.

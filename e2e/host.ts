@@ -3,7 +3,7 @@
 // says between visits. The browser's own update checks of the worker go
 // through it too, which request routing does not see.
 import { createHash } from "node:crypto";
-import { createServer, get } from "node:http";
+import { createServer, get, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
 import { gzipSync } from "node:zlib";
 import { stampWorker } from "../plugins/offline-copy.ts";
@@ -20,8 +20,12 @@ export interface HostOptions {
   base?: string | string[];
   /** gzip for every answer whose browser accepts it, as most hosts do. */
   gzip?: boolean;
-  /** An answer of the test's in place of the build's file at this path ("/sw.js") under `base`. */
-  override?: (path: string, base: string) => Answer | undefined;
+  /** An answer of the test's in place of the build's file at this path ("/sw.js") under `base`; a promise holds it back. */
+  override?: (
+    path: string,
+    base: string,
+    headers: IncomingHttpHeaders,
+  ) => Answer | undefined | Promise<Answer | undefined>;
 }
 
 /** One answer as it left the host. */
@@ -61,7 +65,7 @@ export async function deploy(
   const bases = typeof base === "string" ? [base] : base;
   // The longest base first: "/calc/x" is "/x" of "/calc/", not "/calc/x" of "/".
   const byLength = [...bases].sort((a, b) => b.length - a.length);
-  const server = createServer((req, res) => {
+  const server = createServer(async (req, res) => {
     const [path = "/", query] = (req.url ?? "/").split("?");
     const send = (
       status: number,
@@ -89,7 +93,7 @@ export async function deploy(
       return;
     }
     const own = `/${path.slice(mount.length)}`;
-    const answer = override(own, mount);
+    const answer = await override(own, mount, req.headers);
     if (answer) {
       send(
         answer.status ?? 200,

@@ -1,6 +1,10 @@
 import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { appRunning, expect, test, type Calculator } from "./fixtures";
+import { HEADERS_FILE } from "../plugins/page-policy.ts";
+import { appBuild } from "./ports";
 
 // Collects every CSP violation the page reports, as "directive uri".
 async function watchPolicy(page: Page): Promise<string[]> {
@@ -183,7 +187,9 @@ test("the build's _headers file is what the server sends, with every security he
   request,
 }) => {
   const served = (await request.get("/")).headers();
-  const file = await (await request.get("/_headers")).text();
+  // The file is the host's, not the site's: read from the build, never served.
+  expect((await request.get(`/${HEADERS_FILE}`)).status()).toBe(404);
+  const file = readFileSync(join(appBuild, HEADERS_FILE), "utf8");
   const lines = file.trim().split("\n");
   expect(lines[0]).toBe("/*");
   const fromFile = Object.fromEntries(
@@ -205,14 +211,16 @@ test("the build's _headers file is what the server sends, with every security he
   }
 });
 
-test("a missing file under /assets/ is a 404, not the page", async ({
+test("a file not in the build is a 404, not the page; only the folder and index.html are", async ({
   request,
 }) => {
-  const missing = await request.get("/assets/index-missing.js");
-  expect(missing.status()).toBe(404);
-  expect(missing.headers()["content-type"] ?? "").not.toMatch(/html/);
-  // Elsewhere the page stands in for any path, as single-page hosts do.
-  expect((await request.get("/")).status()).toBe(200);
+  for (const path of ["/assets/index-missing.js", "/package.json", "/other"]) {
+    const missing = await request.get(path);
+    expect(missing.status(), path).toBe(404);
+    expect(missing.headers()["content-type"] ?? "").not.toMatch(/html/);
+  }
+  for (const path of ["/", "/index.html"])
+    expect((await request.get(path)).status(), path).toBe(200);
 });
 
 // Each row tries to reach another origin, or run code that is not a file of ours.

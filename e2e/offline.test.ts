@@ -1,4 +1,3 @@
-import type { ConsoleMessage } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { stampWorker } from "../plugins/offline-copy.ts";
 import { deploy, type Answer } from "./host";
@@ -6,6 +5,7 @@ import {
   cached,
   calculates,
   noUpdatePending,
+  offlineCopyLines,
   waitForServiceWorker,
 } from "./worker";
 
@@ -134,12 +134,8 @@ test("a file the host refuses leaves no cache behind, the app online, and one co
   context,
   baseURL,
 }) => {
-  const lines: string[] = [];
-  const listen = (message: ConsoleMessage) => {
-    if (/offline copy/i.test(message.text())) lines.push(message.text());
-  };
   // The worker's console lines included.
-  context.on("console", listen);
+  const lines = offlineCopyLines(context);
   // The host's page in place of a missing icon, as many hosts answer.
   const host = await deploy(baseURL ?? "", {
     override: (path) =>

@@ -69,6 +69,29 @@ test("after one visit the app starts with no network at all", async ({
   expect(errors).toEqual([]);
 });
 
+test("an offline start logs no error, the manifest's icons included", async ({
+  app,
+  page,
+  context,
+}) => {
+  await app.open();
+  await waitForServiceWorker(page);
+  await context.setOffline(true);
+  const errors = watchForErrors(page);
+  const failed: string[] = [];
+  // The browser fetches the manifest's icons on its own, outside the page.
+  context.on("requestfailed", (request) => failed.push(request.url()));
+  await page.reload();
+  await appRunning(page);
+  // Asks the browser for what installing needs, the manifest's icon with it,
+  // as it does by itself some time after a start.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Page.getInstallabilityErrors");
+  await expect(app.display).toHaveText("0");
+  expect(failed).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
 // Width and height from a PNG's IHDR chunk.
 function pngSize(png: Buffer): string {
   expect(png.subarray(1, 4).toString("latin1")).toBe("PNG");

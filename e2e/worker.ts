@@ -1,6 +1,6 @@
 // What the worker tests ask of the page: that a worker controls it, what the
 // caches hold, and that the app calculates.
-import type { Page } from "@playwright/test";
+import type { BrowserContext, Page } from "@playwright/test";
 import { appRunning, calculator, expect } from "./fixtures";
 
 /** Waits until a service worker controls the page. */
@@ -44,4 +44,21 @@ export async function calculates(page: Page): Promise<void> {
   await appRunning(page);
   await app.tapKeys("7 x 6 =");
   await expect(app.display).toHaveText("42");
+}
+
+/** The console lines of the context's pages and workers about the offline copy, as they come. */
+export function offlineCopyLines(context: BrowserContext): string[] {
+  const lines: string[] = [];
+  context.on("console", (message) => {
+    if (/offline copy/i.test(message.text())) lines.push(message.text());
+  });
+  return lines;
+}
+
+/** Asks the page's registration to look for a new worker now. */
+export async function checkForUpdate(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    await registration?.update().catch(() => undefined);
+  });
 }

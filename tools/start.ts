@@ -2,6 +2,7 @@
 // port of vite.config.ts).
 import { createServer } from "node:net";
 import { build, preview, resolveConfig } from "vite";
+import { HEADERS_FILE_ERROR } from "../plugins/headers-rules.ts";
 
 /** The addresses a server may hold the port on: each family's loopback and
  * unspecified address, as Vite's `localhost` may be either family. */
@@ -57,6 +58,9 @@ try {
   const server = await preview({ preview: { port, strictPort: true } });
   server.printUrls();
 } catch (error) {
+  // A _headers file that cannot be read or has a bad line: no server on it.
+  if ((error as Error).name === HEADERS_FILE_ERROR)
+    fail(`Not started: ${(error as Error).message}`);
   const busy =
     (error as { code?: string }).code === "EADDRINUSE" ||
     /already in use/.test(String(error));

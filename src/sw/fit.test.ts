@@ -32,7 +32,19 @@ describe("fits", () => {
     // Type names are case-blind; a file name may hold more dots.
     ["assets/index-a1.js", 200, "Text/JavaScript", true],
     ["assets/index.min.js", 200, "text/javascript", true],
+    // Every type a browser runs a script in, and the parameters' spacing a host may write.
+    ["assets/index-a1.js", 200, "text/ecmascript", true],
+    ["assets/index-a1.js", 200, "application/x-javascript", true],
+    ["assets/index-a1.js", 200, "text/javascript ; charset=utf-8", true],
+    ["assets/index-a1.mjs", 200, "text/javascript", true],
+    ["assets/index-a1.mjs", 200, "application/ecmascript", true],
+    ["assets/index-a1.css", 200, "text/css;charset=utf-8", true],
     // Near misses of a fitting type.
+    ["assets/index-a1.js", 200, "x-text/javascript", false],
+    ["assets/index-a1.js", 200, "text/javascript-x", false],
+    ["assets/index-a1.mjs", 200, "text/plain", false],
+    ["assets/index-a1.mjs", 200, "x-application/javascript", false],
+    ["assets/index-a1.mjs", 200, "text/ecmascript-x", false],
     ["assets/index-a1.css", 200, "text/css-x", false],
     ["assets/index-a1.css", 200, "x-text/css", false],
     ["assets/index-a1.js", 200, "text/javascript1.5", false],
@@ -53,6 +65,8 @@ describe("fits", () => {
     ["assets/index-a1.js", 200, "text/plain", false],
     ["assets/index-a1.css", 200, "application/octet-stream", false],
     ["unknown.bin", 200, "application/octet-stream", false],
+    ["robots.txt", 200, "text/plain", false],
+    ["no-extension", 200, "application/octet-stream", false],
   ])("%s, %i %s: %s", (path, status, type, expected) => {
     expect(fits(path, "index.html", answer(status, type))).toBe(expected);
   });

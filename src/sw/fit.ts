@@ -13,16 +13,8 @@ const FITTING: Record<string, RegExp> = {
   css: /^text\/css$/,
 };
 
-/** Extensions of the files that fit in any type but a page's. */
-const ANY_BUT_PAGE = new Set([
-  "woff2",
-  "woff",
-  "svg",
-  "png",
-  "webmanifest",
-  "json",
-  "txt",
-]);
+/** Extensions of the files that fit in any type but a page's: the build's font, icons and manifest. */
+const ANY_BUT_PAGE = new Set(["woff2", "svg", "png", "webmanifest"]);
 
 /** The type a page comes in. */
 const PAGE_TYPE = "text/html";

@@ -1,9 +1,13 @@
 // The service worker: keeps every file the app needs offline, serves the page
 // for navigations to its folder, and a new version takes over at the next
 // start. Each build keeps its files in a cache of its own, filled whole or
-// not at all: a file whose answer does not fit (see fit.ts) or is not this
-// build's copy (its integrity) fails the install, the version in use goes on
-// serving, and the next visit tries again.
+// not at all, its page put last: a cache without its page is not complete,
+// and never serves. A file whose answer does not fit (see fit.ts) or is not
+// this build's copy (its integrity) fails the install, the version in use
+// goes on serving, and the next visit tries again. A version that storage
+// has no room for still takes over, from the network: online the newest
+// version, offline the one stored before, which stays until a version is
+// stored whole.
 import { PAGE } from "../app_info";
 import { fits } from "./fit";
 
@@ -88,9 +92,12 @@ async function fetchFitting({
   throw failure;
 }
 
-/** The entries that `cache` lacks. */
-async function missing(cache: Cache): Promise<PrecacheEntry[]> {
-  const kept = new Set((await cache.keys()).map((request) => request.url));
+/** The entries that the cache `name` lacks (all, when there is none). */
+async function missing(name: string): Promise<PrecacheEntry[]> {
+  const requests = (await caches.has(name))
+    ? await (await caches.open(name)).keys()
+    : [];
+  const kept = new Set(requests.map((request) => request.url));
   return entries.filter(({ url }) => !kept.has(urlOf(url)));
 }
 
@@ -104,19 +111,62 @@ async function keptCopy(entry: PrecacheEntry): Promise<Response | undefined> {
   return matches ? kept : undefined;
 }
 
-/** Puts each of `wanted` into `cache`; once all have settled, throws the first failure. */
-async function fill(cache: Cache, wanted: PrecacheEntry[]): Promise<void> {
+/** This build's copy of each of `wanted`; once all have settled, throws the first failure. */
+async function gather(
+  wanted: PrecacheEntry[],
+): Promise<Array<[PrecacheEntry, Response]>> {
   const results = await Promise.allSettled(
-    wanted.map(async (entry) => {
-      const key = urlOf(entry.url);
-      await cache.put(
-        key,
-        (await keptCopy(entry)) ?? (await fetchFitting(entry)),
-      );
-    }),
+    wanted.map(async (entry): Promise<[PrecacheEntry, Response]> => [
+      entry,
+      (await keptCopy(entry)) ?? (await fetchFitting(entry)),
+    ]),
   );
   const failed = results.find((result) => result.status === "rejected");
   if (failed) throw failed.reason;
+  return results.flatMap((result) =>
+    result.status === "fulfilled" ? [result.value] : [],
+  );
+}
+
+/** Puts `files` into the cache `name`, the page last: it marks the cache complete. */
+async function store(
+  name: string,
+  files: Array<[PrecacheEntry, Response]>,
+): Promise<void> {
+  const cache = await caches.open(name);
+  const last = (entry: PrecacheEntry) => entry.url === PAGE;
+  for (const pass of [false, true]) {
+    await Promise.all(
+      files
+        .filter(([entry]) => last(entry) === pass)
+        .map(([entry, response]) => cache.put(urlOf(entry.url), response)),
+    );
+  }
+}
+
+/** True when the cache `name` holds its page, which goes in last. */
+async function complete(name: string): Promise<boolean> {
+  return (await caches.match(urlOf(PAGE), { cacheName: name })) !== undefined;
+}
+
+/** This scope's caches of other versions. */
+async function others(): Promise<string[]> {
+  return (await caches.keys()).filter(
+    (name) => (name.startsWith(PREFIX) || name === GENERATED) && name !== CACHE,
+  );
+}
+
+/** The cache that serves offline: this version's when complete, else the last complete one stored before. */
+async function storedCopy(): Promise<string | undefined> {
+  if (await complete(CACHE)) return CACHE;
+  let stored: string | undefined;
+  for (const name of await others()) if (await complete(name)) stored = name;
+  return stored;
+}
+
+/** True for the error of a write that storage has no room for. */
+function full(error: unknown): boolean {
+  return (error as { name?: string } | null)?.name === "QuotaExceededError";
 }
 
 /** One console line saying why the offline copy is not (all) there. */
@@ -124,39 +174,50 @@ function report(error: unknown): void {
   console.warn(`The offline copy is not stored, online only: ${String(error)}`);
 }
 
-/** Fills this build's cache; a failure leaves no cache of this install behind. */
+/** Fills this build's cache; a failure leaves no incomplete cache of it behind. */
 async function install(): Promise<void> {
-  // The same name is this very build, perhaps the copy in use: never deleted.
-  const existed = await caches.has(CACHE);
-  const cache = await caches.open(CACHE);
   try {
-    await fill(cache, await missing(cache));
+    await store(CACHE, await gather(await missing(CACHE)));
+    // Swept away while filling, as an abandoned install's cache is.
+    if (!(await complete(CACHE))) throw new Error(`${CACHE}: not complete`);
   } catch (error) {
-    if (!existed) await caches.delete(CACHE);
+    // The same name complete is this very build, perhaps the copy in use: never deleted.
+    if (!(await complete(CACHE))) await caches.delete(CACHE);
     report(error);
-    throw error;
+    // No room: this version takes over all the same, from the network.
+    if (!full(error)) throw error;
+  }
+}
+
+/** Deletes the caches no version serves from: other versions' once this one is complete, and incomplete ones. */
+async function sweep(): Promise<void> {
+  const stored = await storedCopy();
+  for (const name of await others()) {
+    if (name !== stored) await caches.delete(name);
   }
 }
 
 let refilling: Promise<void> | undefined;
 
-/** True while this worker is its registration's active one. */
-function inUse(): boolean {
-  return self.registration.active === self.serviceWorker;
-}
-
-/** Fills in what a cleared or partly evicted cache lacks, once at a time. */
+/**
+ * Fills in what a cleared or partly evicted cache lacks, once at a time. It
+ * runs as part of a start's fetch event: a newer worker activates only once
+ * it is over, and its sweep then deletes what it stored.
+ */
 function refill(): Promise<void> {
   refilling ??= (async () => {
-    // A newer worker has taken over and deleted this cache: do not bring it back.
-    if (!inUse()) return;
-    const cache = await caches.open(CACHE);
-    const wanted = await missing(cache);
+    // Not stored for want of room while the version before is: that copy
+    // serves offline, and trying again would only say so at every start.
+    const stored = await storedCopy();
+    if (stored !== undefined && stored !== CACHE) return;
+    const wanted = await missing(CACHE);
+    if (wanted.length === 0) return;
+    const files = await gather(wanted);
     try {
-      if (wanted.length > 0) await fill(cache, wanted);
-    } finally {
-      // Taken over while filling: the newer worker's sweep has already run.
-      if (!inUse()) await caches.delete(CACHE);
+      await store(CACHE, files);
+    } catch (error) {
+      if (!(await complete(CACHE))) await caches.delete(CACHE);
+      throw error;
     }
   })()
     .catch(report)
@@ -164,21 +225,32 @@ function refill(): Promise<void> {
   return refilling;
 }
 
+/** The answer to `request` for the cache key `key`: kept when this version is stored, else the network's, and offline the stored version's. */
+async function answer(request: Request, key: string): Promise<Response> {
+  if (await complete(CACHE)) {
+    return (await caches.match(key, { cacheName: CACHE })) ?? fetch(request);
+  }
+  try {
+    return await fetch(request);
+  } catch (error) {
+    const stored = await storedCopy();
+    const kept =
+      stored === undefined
+        ? undefined
+        : await caches.match(key, { cacheName: stored });
+    if (kept) return kept;
+    throw error;
+  }
+}
+
 self.addEventListener("install", (event) => {
   event.waitUntil(install().then(() => self.skipWaiting()));
 });
 
 self.addEventListener("activate", (event) => {
-  event.waitUntil(
-    (async () => {
-      // This build's cache is complete: the earlier ones of this scope can go.
-      for (const name of await caches.keys()) {
-        const ours = name.startsWith(PREFIX) || name === GENERATED;
-        if (ours && name !== CACHE) await caches.delete(name);
-      }
-      await self.clients.claim();
-    })(),
-  );
+  // Once this version is complete the earlier ones of this scope can go; if
+  // it found no room, the one stored before stays, for offline.
+  event.waitUntil(sweep().then(() => self.clients.claim()));
 });
 
 self.addEventListener("fetch", (event) => {
@@ -193,12 +265,12 @@ self.addEventListener("fetch", (event) => {
   const start =
     request.mode === "navigate" &&
     (address === SCOPE || address === urlOf(PAGE));
-  // A start while online mends a cache that lost files; the network answers meanwhile.
-  if (start && self.navigator.onLine) event.waitUntil(refill());
-  event.respondWith(
-    caches
-      .open(CACHE)
-      .then((cache) => cache.match(start ? urlOf(PAGE) : url.href))
-      .then((kept) => kept ?? fetch(request)),
-  );
+  if (start) {
+    // What an install cut short left behind goes, unless one is under way.
+    const { installing, waiting } = self.registration;
+    if (!installing && !waiting) event.waitUntil(sweep());
+    // A start while online mends a cache that lost files; the network answers meanwhile.
+    if (self.navigator.onLine) event.waitUntil(refill());
+  }
+  event.respondWith(answer(request, start ? urlOf(PAGE) : url.href));
 });
