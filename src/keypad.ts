@@ -1,16 +1,24 @@
 // The keypad as data: the 19 keys, the keyboard keys that stand for them and
 // the one engine call each key makes. No UI here, so that the engine's tests,
 // the benchmark and the build read the same table as the screen.
-import type { CalcBrain } from "./calc_brain.ts";
-import { grey, orange } from "./themes.ts";
+import type { CalcBrain, Operator } from "./calc_brain.ts";
+import { orange } from "./themes.ts";
 
 /** What a key press asks of the engine. */
 export type KeyKind = "entry" | "operator" | "equals" | "clear" | "sign";
 
-/** One key of the keypad; a look field left out takes the key control's default. */
-export interface KeySpec {
-  caption: string;
-  kind: KeyKind;
+/**
+ * One key of the keypad; a look field left out takes the key control's
+ * default. An operator key's caption is the operator the engine applies.
+ */
+export type KeySpec = KeyLook &
+  (
+    | { kind: "operator"; caption: Operator }
+    | { kind: Exclude<KeyKind, "operator">; caption: string }
+  );
+
+/** A key's place, look, name and keyboard keys. */
+interface KeyLook {
   row: number;
   textColor?: number;
   fontSize?: number;
@@ -25,11 +33,8 @@ export interface KeySpec {
   keys?: readonly string[];
 }
 
-/** Colours of the key captions, as 0xAARRGGBB. */
-export const colors = { grey, orange } as const;
-
-const ACCENT = { textColor: colors.orange } as const;
-const LARGE_ACCENT = { textColor: colors.orange, fontSize: 40 } as const;
+const ACCENT = { textColor: orange } as const;
+const LARGE_ACCENT = { textColor: orange, fontSize: 40 } as const;
 const WIDE_KEY_WIDTH = 170;
 
 /** The 19 keys, top row first, each row from left to right. */
