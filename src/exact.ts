@@ -29,7 +29,7 @@ const OVERFLOW = 2n ** 1024n - 2n ** 970n;
 const UNDERFLOW_SHIFT = 1075n;
 // A value whose denominator passes this is rounded, so that long chains stay cheap.
 const DENOMINATOR_BOUND = 10n ** 100n;
-/** Fewest significant digits that rounding keeps. */
+/** Significant digits that rounding keeps; a value of more whole digits keeps them all. */
 const KEPT_DIGITS = 40;
 /** Fewest significant digits written of a value whose expansion does not end. */
 const WRITTEN_DIGITS = 21;
