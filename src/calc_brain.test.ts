@@ -6,20 +6,30 @@ import { dispatchKey, keyOf } from "./keypad";
 /** The screen's delete (Backspace, a swipe on the display), written as a key here. */
 const DELETE = "⌫";
 
-/** One press as the screen makes it; the delete is no key of the keypad. */
+/** A paste of the text after it, as the screen hands it to the engine. */
+const PASTE = "paste:";
+
+/** One press as the screen makes it; the delete and a paste are no keys of the keypad. */
 function press(brain: CalcBrain, key: string): void {
   if (key === DELETE) brain.deleteLast();
+  else if (key.startsWith(PASTE)) brain.showValue(key.slice(PASTE.length));
   else dispatchKey(brain, keyOf(key));
 }
 
-/** Presses the keys like the screen does and gives the display after each, joined by "|". */
+/**
+ * Presses the keys like the screen does and gives the display after each,
+ * joined by "|"; a run of digits longer than one stands for its digit keys
+ * and gives the display after its last.
+ */
 function displays(keys: string, brain = new CalcBrain()): string {
   let shown = brain.display();
   const seen: string[] = [];
   for (const key of keys.split(" ")) {
     try {
-      press(brain, key);
-      shown = brain.display();
+      for (const k of /^\d+$/.test(key) ? key : [key]) {
+        press(brain, k);
+        shown = brain.display();
+      }
     } catch {
       // a failed press requests no rebuild: the screen keeps its text
     }
@@ -123,6 +133,8 @@ describe("chaining and equals", () => {
     ["2 + - 3 =", " 2|2|2| 3|-1"],
     ["2 + - =", " 2|2|2|0"],
     ["2 + =", " 2|2|4"],
+    // The same operator again applies it to the shown value.
+    ["5 + + 3 =", " 5|5|10| 3|13"],
     ["2 + 3 + =", " 2|2| 3|5|10"],
     ["2 + 3 = =", " 2|2| 3|5|5"],
     ["2 + 3 = + 4 =", " 2|2| 3|5|5| 4|9"],
@@ -258,6 +270,33 @@ describe("exact arithmetic, cut to ten characters", () => {
   });
 });
 
+// Long chains with pasted operands, at the edges of the bound on fractions
+// (10^100) and of the double's range.
+describe("exact results at the edges", () => {
+  // 12351641146031163604414219821705534309127, typed eight digits at a time.
+  const LONG =
+    "1 x 100000000 + 23516411 x 100000000 + 46031163 x 100000000 + 60441421 x 100000000 + 98217055 x 100000000 + 34309127";
+  test.each([
+    // Exact up to a denominator of 10^100, in lowest terms.
+    ["1 + paste:1e-100 - 1 =", "1e-100"],
+    ["1 + paste:1e-60 + paste:1e-61 - 1 =", "1.1e-60"],
+    ["1 ÷ paste:3e99 x paste:3e99 =", "1"],
+    // ÷ 1e300 rounds to 40 digits (…30913); ÷ 1e63 ÷ 5 then gives
+    // 2.470328229206232720882843964341106861826e-324, above 2^-1075 =
+    // 2.4703282292062327208828439643411068618252990…e-324. Shown, its cut
+    // digits are gone: "2.47e-324" reads as 0.
+    [LONG + " ÷ paste:1e300 ÷ paste:1e63 ÷ 5 =", "2.47e-324"],
+    [LONG + " ÷ paste:1e300 ÷ paste:1e63 ÷ 5 = x 10 =", "0"],
+    // ÷ 1e100 is exact; ÷ 5e263 then gives
+    // 2.4703282292062327208828439643411068618254e-324, which rounds to 40
+    // digits below 2^-1075: zero, as a double rounds.
+    [LONG + " ÷ paste:1e100 ÷ paste:5e263 =", "0"],
+    [LONG + " ÷ paste:1e100 ÷ paste:5e263 = x 10 =", "0"],
+  ])("%s shows %s", (keys, expected) => {
+    expect(lastDisplay(keys)).toBe(expected);
+  });
+});
+
 describe("a value shown from outside (paste)", () => {
   // Every text the display shows comes back as the same display.
   test.each([
@@ -380,7 +419,7 @@ describe("failures when called directly", () => {
   const engine = (set: Partial<CalcBrain>) =>
     Object.assign(new CalcBrain(), set);
 
-  test.each([
+  test.each<[string, Partial<CalcBrain>, string]>([
     ["abc", { pendingOperator: "+" }, "+"],
     [" .", { pendingOperator: "+", result: null }, "+"],
     ["1.2345678e", { pendingOperator: "x", hasNewOperand: true }, "-"],

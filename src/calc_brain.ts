@@ -9,7 +9,11 @@ import {
   readExact,
   remainder,
   subtract,
+  ZERO,
 } from "./exact";
+
+/** The five operators, as their keys' captions. */
+export type Operator = "+" | "-" | "x" | "÷" | "%";
 
 /** A text that is no number where a number is required. */
 export class FormatError extends Error {
@@ -30,8 +34,8 @@ export class AbsentValueError extends Error {
   }
 }
 
-/** The arithmetic of each operator label. */
-const ARITHMETIC: Readonly<Record<string, (a: Exact, b: Exact) => Exact>> = {
+/** The arithmetic of each operator. */
+const ARITHMETIC: Readonly<Record<Operator, (a: Exact, b: Exact) => Exact>> = {
   "+": add,
   "-": subtract,
   x: multiply,
@@ -49,10 +53,10 @@ const REFUSED_SUFFIX = " not added to mainList";
 
 export class CalcBrain {
   mainList: string[] = [EMPTY_ENTRY];
-  result: Exact | null = 0;
+  result: Exact | null = ZERO;
   outputString: string = FRESH_OUTPUT;
   decimalCount = 0;
-  pendingOperator: string | null = null;
+  pendingOperator: Operator | null = null;
   /** A digit, point or sign change came after the last operator. */
   hasNewOperand = false;
   /** `outputString` holds a value (result, sign change, fresh "0"), not the typed entry. */
@@ -110,9 +114,10 @@ export class CalcBrain {
 
   /** Applies or replaces the pending operator, then shows the accumulator. */
   mainCalculator(op: string): void {
+    // `Object.hasOwn` does not narrow `op` to an operator, hence the casts.
     if (Object.hasOwn(ARITHMETIC, op)) {
       if (this.pendingOperator === op) {
-        this.result = this.applyPending(op);
+        this.result = this.applyPending(op as Operator);
       } else if (this.pendingOperator !== null && this.hasNewOperand) {
         // Chaining: the waiting operator gets its operand before the new one takes over.
         this.result = this.applyPending(this.pendingOperator);
@@ -120,14 +125,10 @@ export class CalcBrain {
         this.result = readExact(this.outputString);
       }
       // Otherwise a different operator right after another only replaces it.
-      this.toggleSwitchInput();
-      this.pendingOperator = op;
+      this.pendingOperator = op as Operator;
       this.hasNewOperand = false;
     }
-    this.mainList = [numberToText(this.result)];
-    this.addToOutputString(this.mainList);
-    this.outputIsValue = true;
-    this.toggleSwitchInput();
+    this.present(this.result);
   }
 
   /** Applies the pending operator, if any, and drops it. */
@@ -151,12 +152,15 @@ export class CalcBrain {
 
   /** Replaces the entry with the value, which the next key may use or replace. */
   private show(value: Exact): void {
-    const s = numberToText(value);
-    this.outputString = s;
-    this.mainList = [s];
+    this.present(value);
+    this.hasNewOperand = true;
+  }
+
+  /** Writes the value ("null" for none) as the output text, in place of the entry. */
+  private present(value: Exact | null): void {
+    this.mainList = [value === null ? "null" : exactText(value)];
     this.addToOutputString(this.mainList);
     this.outputIsValue = true;
-    this.hasNewOperand = true;
     // A shown value is no entry: its points do not count against the next one.
     this.toggleSwitchInput();
   }
@@ -164,7 +168,7 @@ export class CalcBrain {
   /** Makes the engine as new, pending operator included. */
   reset(): void {
     this.toggleSwitchInput();
-    this.result = 0;
+    this.result = ZERO;
     this.outputString = FRESH_OUTPUT;
     this.pendingOperator = null;
     this.hasNewOperand = false;
@@ -180,17 +184,13 @@ export class CalcBrain {
   }
 
   /** The accumulator combined with the output value; throws with no field changed. */
-  private applyPending(op: string): Exact {
+  private applyPending(op: Operator): Exact {
     const b = this.stringToNumber(this.outputString);
     const a = this.result;
     if (a === null) throw new AbsentValueError("The accumulator");
-    return ARITHMETIC[op]!(a, b);
+    return ARITHMETIC[op](a, b);
   }
 }
-
-/** A value as text; "null" for none. */
-const numberToText = (value: Exact | null): string =>
-  value === null ? "null" : exactText(value);
 
 /**
  * Shortens a value text to the display width so that it reads back as the same

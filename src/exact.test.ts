@@ -18,6 +18,18 @@ const value = (text: string): Exact => {
 
 const OPERATIONS = { "+": add, "-": subtract, x: multiply, "÷": divide };
 
+/** 2^k, by exact products: a text of its 309 digits would be cut when read. */
+function power2(k: number): Exact {
+  let x = value("1");
+  for (let i = 0; i < k; i++) x = multiply(x, value("2"));
+  return x;
+}
+// 2^-1075 × 10^364 is 24703282292062327208828439643411068618252.99…: these
+// 41 digits × 10^-364 lie just above it, and their first 40 below.
+const ABOVE_HALF_MIN = "24703282292062327208828439643411068618254";
+// Half of them, × 10^-100: ÷ 5e263 gives ABOVE_HALF_MIN × 10^-364.
+const HALF_OF_IT = "12351641146031163604414219821705534309127e-100";
+
 describe("reading and writing", () => {
   test.each([
     ["5", "5.0"],
@@ -41,8 +53,15 @@ describe("reading and writing", () => {
     ["2.48e-324", "2.48e-324"],
     ["2.47e-324", "0.0"],
     ["-1e-400", "-0.0"],
-    // Digits past the hundredth are cut off when read.
+    // A value cut below 2^-1075 is zero, like one read below it.
+    [ABOVE_HALF_MIN + "e-364", "0.0"],
+    // A long mantissa keeps its exponent.
+    ["9".repeat(100) + "e-420", "9." + "9".repeat(39) + "e-321"],
+    // Digits past the hundredth are cut off when read, and past the fortieth
+    // where they reach beyond 10^-100: cut, never rounded.
     ["1." + "0".repeat(98) + "19", "1." + "0".repeat(98) + "1"],
+    ["0.0" + "9".repeat(100), "0.0" + "9".repeat(40)],
+    ["-0.0" + "9".repeat(100), "-0.0" + "9".repeat(40)],
   ])("%s is written %s", (text, written) => {
     expect(exactText(value(text))).toBe(written);
   });
@@ -82,6 +101,16 @@ describe("arithmetic", () => {
   ])("%s %s %s = %s", (a, op, b, result) => {
     const operation = OPERATIONS[op as keyof typeof OPERATIONS];
     expect(exactText(operation(value(a), value(b)))).toBe(result);
+  });
+
+  test("the least value a double rounds to infinity, (2^54 − 1)·2^970, is Infinity; one less is finite", () => {
+    const top = multiply(value(String(2n ** 54n - 1n)), power2(970));
+    expect(top).toBe(Infinity);
+    // 2^1023 + (2^1023 − 2^970 − 1), every step within the range.
+    const half = power2(1023);
+    const below = add(half, subtract(subtract(half, power2(970)), value("1")));
+    const digits = String(2n ** 1024n - 2n ** 970n - 1n);
+    expect(exactText(below)).toBe(`${digits[0]}.${digits.slice(1)}e+308`);
   });
 
   // At least 21 significant digits, cut, where the expansion does not end.
@@ -124,6 +153,27 @@ describe("the bound on fractions", () => {
     ["-2", "3e150", "-6." + "6".repeat(38) + "7e-151"],
   ])("%s ÷ %s rounds to the nearest 40 digits: %s", (a, b, written) => {
     expect(exactText(divide(value(a), value(b)))).toBe(written);
+  });
+
+  // Rounded to 40 digits, checked against the double's range again.
+  test.each([
+    [HALF_OF_IT, "5e263", "0.0"],
+    ["-" + HALF_OF_IT, "5e263", "-0.0"],
+    [HALF_OF_IT, "-5e263", "-0.0"],
+  ])("%s ÷ %s, rounded below 2^-1075, is %s", (a, b, written) => {
+    expect(exactText(divide(value(a), value(b)))).toBe(written);
+  });
+
+  // Rounding keeps the fewest places its 40 digits need, so that the
+  // denominator stays within 10^100 from 1e-61 up; below, 40 digits need more.
+  test.each([
+    ["1e-61", "9".repeat(45), "7" + "0".repeat(43) + "1", 100],
+    ["5", "1", "3e150", 189],
+    ["1", "1", "3e300", 340],
+  ])("%s x %s ÷ %s has a denominator dividing 10^%d", (a, b, c, places) => {
+    const x = divide(multiply(value(a), value(b)), value(c));
+    expect(typeof x === "object" && 10n ** BigInt(places) % x.d).toBe(0n);
+    expect(exactText(x).replace(/^[-0.]+|\.|e.*$/g, "")).toHaveLength(40);
   });
 
   test("300 divisions by 3 stay within the 40 digits' error", () => {

@@ -1,14 +1,20 @@
 // The engine's number: exact rationals on BigInt, with the double's special
 // values beside them and the double's range kept.
 
-/** A finite, non-zero rational n/d in lowest terms, d > 0. */
+declare const kind: unique symbol;
+
+/** A finite, non-zero rational n/d in lowest terms, d > 0; only this module makes one. */
 export interface Ratio {
   readonly n: bigint;
   readonly d: bigint;
+  readonly [kind]: "ratio";
 }
 
+/** ±0, ±Infinity or NaN as a double; a plain number cannot pass for one. */
+export type Special = number & { readonly [kind]: "special" };
+
 /** An exact value: a rational, or a double for ±0, ±Infinity and NaN. */
-export type Exact = Ratio | number;
+export type Exact = Ratio | Special;
 
 /**
  * Optional "-", digits with at most one point, optional exponent, split into
@@ -23,7 +29,7 @@ const OVERFLOW = 2n ** 1024n - 2n ** 970n;
 const UNDERFLOW_SHIFT = 1075n;
 // A value whose denominator passes this is rounded, so that long chains stay cheap.
 const DENOMINATOR_BOUND = 10n ** 100n;
-/** Fewest significant digits that rounding keeps. */
+/** Significant digits that rounding keeps; a value of more whole digits keeps them all. */
 const KEPT_DIGITS = 40;
 /** Fewest significant digits written of a value whose expansion does not end. */
 const WRITTEN_DIGITS = 21;
@@ -37,40 +43,56 @@ const abs = (n: bigint) => (n < 0n ? -n : n);
 const digitCount = (n: bigint) => String(abs(n)).length;
 /** ±1 for a rational; the double itself for a special value. */
 const sign = (x: Exact) => (typeof x === "number" ? x : x.n < 0n ? -1 : 1);
+/** The value +0, as a new engine holds it. */
+export const ZERO = 0 as Special;
 
 /** Greatest common divisor of |a| and b > 0. */
-const gcd = (a: bigint, b: bigint): bigint => (b ? gcd(b, a % b) : abs(a));
+function gcd(a: bigint, b: bigint): bigint {
+  while (b) [a, b] = [b, a % b];
+  return abs(a);
+}
 
-/** n/d as a value: lowest terms, the double's range, the denominator bound. */
-function ratio(n: bigint, d: bigint): Exact {
+/**
+ * n/d as a value: the double's range, lowest terms and the denominator bound.
+ * Past the bound it is rounded to KEPT_DIGITS significant digits, to the
+ * nearest (ties away from zero) or, with `half` 0, cut; then its range is
+ * checked again, as rounding may take it to a limit. `half` -1 marks the
+ * rounded value.
+ */
+function ratio(n: bigint, d: bigint, half = 1n): Exact {
   // An exact cancellation is +0, as in IEEE arithmetic.
-  if (!n) return 0;
+  if (!n) return ZERO;
   if (d < 0n) [n, d] = [-n, -d];
   const m = abs(n);
   const unit = n < 0n ? -1 : 1;
-  if (m << UNDERFLOW_SHIFT <= d) return unit * 0;
-  if (m >= OVERFLOW * d) return unit * Infinity;
-  let g = gcd(n, d);
-  if (d / g > DENOMINATOR_BOUND) {
-    // The nearest q / 10^s (ties away from zero) with at least KEPT_DIGITS significant digits.
-    const scale =
-      10n ** BigInt(Math.max(0, KEPT_DIGITS + digitCount(d) - digitCount(m)));
-    const q = (2n * m * scale + d) / (2n * d);
-    [n, d] = [n < 0n ? -q : q, scale];
-    g = gcd(n, d);
-  }
-  return { n: n / g, d: d / g };
+  if (m << UNDERFLOW_SHIFT <= d) return (unit * 0) as Special;
+  if (m >= OVERFLOW * d) return (unit * Infinity) as Special;
+  const g = gcd(n, d);
+  if (half < 0n || d / g <= DENOMINATOR_BOUND)
+    return { n: n / g, d: d / g } as Ratio;
+  // The fewest places that keep the digits, so that the bound holds wherever
+  // they allow it (from 1e-61 up): the digit counts give one place too many
+  // where the quotient then has a digit more.
+  let scale =
+    10n ** BigInt(Math.max(0, KEPT_DIGITS + digitCount(d) - digitCount(m)));
+  if (scale > 1n && digitCount((m * scale) / d) > KEPT_DIGITS) scale /= 10n;
+  const q = (2n * m * scale + half * d) / (2n * d);
+  return ratio(n < 0n ? -q : q, scale, -1n);
 }
 
-/** The exact value of a decimal text by the lenient rule, or null for no number. */
+/**
+ * The exact value of a decimal text by the lenient rule, or null for no number.
+ * Digits past the first READ_DIGITS are cut, and past the first KEPT_DIGITS
+ * where the denominator would pass the bound: like the display, reading cuts.
+ */
 export function readExact(text: string): Exact | null {
   const t = text.trim();
-  if (SPECIAL_TEXT.test(t)) return Number(t);
+  if (SPECIAL_TEXT.test(t)) return Number(t) as Special;
   const [match, minus, whole = "", fraction = "", exponent = "0"] =
     NUMBER_PARTS.exec(t) ?? [];
   if (!match || !(whole + fraction)) return null;
   const all = (whole + fraction).replace(/^0+/, "");
-  if (!all) return minus ? -0 : 0;
+  if (!all) return minus ? (-0 as Special) : ZERO;
   const digits = all.slice(0, READ_DIGITS);
   // The value is digits × 10^k; beyond these bounds it is out of range anyway.
   const k = Math.min(
@@ -84,19 +106,20 @@ export function readExact(text: string): Exact | null {
   return ratio(
     n * 10n ** BigInt(Math.max(k, 0)),
     10n ** BigInt(Math.max(-k, 0)),
+    0n,
   );
 }
 
 /** -x, zeros included. */
 export const negate = (x: Exact): Exact =>
-  typeof x === "number" ? -x : { n: -x.n, d: x.d };
+  typeof x === "number" ? (-x as Special) : ({ n: -x.n, d: x.d } as Ratio);
 
 /** a + b. */
 export function add(a: Exact, b: Exact): Exact {
   if (typeof a === "number" || typeof b === "number") {
     // A zero adds nothing; otherwise only signs and specials matter, as doubles.
-    if (a === 0) return b === 0 ? a + b : b;
-    return b === 0 ? a : sign(a) + sign(b);
+    if (a === 0) return b === 0 ? ((a + b) as Special) : b;
+    return b === 0 ? a : ((sign(a) + sign(b)) as Special);
   }
   return ratio(a.n * b.d + b.n * a.d, a.d * b.d);
 }
@@ -107,13 +130,13 @@ export const subtract = (a: Exact, b: Exact): Exact => add(a, negate(b));
 /** a × b. */
 export const multiply = (a: Exact, b: Exact): Exact =>
   typeof a === "number" || typeof b === "number"
-    ? sign(a) * sign(b)
+    ? ((sign(a) * sign(b)) as Special)
     : ratio(a.n * b.n, a.d * b.d);
 
 /** a ÷ b. */
 export const divide = (a: Exact, b: Exact): Exact =>
   typeof a === "number" || typeof b === "number"
-    ? sign(a) / sign(b)
+    ? ((sign(a) / sign(b)) as Special)
     : ratio(a.n * b.d, a.d * b.n);
 
 /**
@@ -121,9 +144,14 @@ export const divide = (a: Exact, b: Exact): Exact =>
  * T + |b| for a negative one; NaN where b is 0 or NaN or a is no finite value.
  */
 export function remainder(a: Exact, b: Exact): Exact {
-  if (typeof a === "number") return a === 0 && sign(b) ? 0 : NaN;
+  if (typeof a === "number")
+    return a === 0 && sign(b) ? ZERO : (NaN as Special);
   if (typeof b === "number")
-    return Math.abs(b) !== Infinity ? NaN : a.n < 0n ? Infinity : a;
+    return Math.abs(b) !== Infinity
+      ? (NaN as Special)
+      : a.n < 0n
+        ? (Infinity as Special)
+        : a;
   // Over the common denominator a.d·b.d; BigInt's % truncates like fmod.
   let t = (a.n * b.d) % (b.n * a.d);
   if (t < 0n) t += abs(b.n) * a.d;

@@ -1,7 +1,7 @@
 // The keypad as data: the 19 keys, the keyboard keys that stand for them and
 // the one engine call each key makes. No UI here, so that the engine's tests,
 // the benchmark and the build read the same table as the screen.
-import type { CalcBrain } from "./calc_brain.ts";
+import type { CalcBrain, Operator } from "./calc_brain.ts";
 import {
   ACCENT,
   LARGE_ACCENT,
@@ -14,10 +14,18 @@ import {
 /** What a key press asks of the engine. */
 export type KeyKind = "entry" | "operator" | "equals" | "clear" | "sign";
 
-/** One key of the keypad; a look field left out takes the key control's default. */
-export interface KeySpec {
-  caption: string;
-  kind: KeyKind;
+/**
+ * One key of the keypad; a look field left out takes the key control's
+ * default. An operator key's caption is the operator the engine applies.
+ */
+export type KeySpec = KeyLook &
+  (
+    | { kind: "operator"; caption: Operator }
+    | { kind: Exclude<KeyKind, "operator">; caption: string }
+  );
+
+/** A key's place, look, name and keyboard keys. */
+interface KeyLook {
   row: number;
   textColor?: KeyColor;
   fontSize?: KeyFontSize;
