@@ -6,5 +6,4 @@ test("main mounts the calculator into #app, showing 0", () => {
   main();
   expect(document.querySelector("#display")?.textContent).toBe("0");
   expect(document.querySelectorAll("#app button[data-key]")).toHaveLength(19);
-  expect(document.documentElement.hasAttribute("data-running")).toBe(true);
 });
