@@ -21,6 +21,8 @@ export interface HostOptions {
   gzip?: boolean;
   /** An answer of the test's in place of the build's file at this path ("/sw.js") under `base`. */
   override?: (path: string, base: string) => Answer | undefined;
+  /** Answers a base without its slash ("/calc") with the page, as some hosts do, instead of a 404. */
+  slashless?: boolean;
 }
 
 /** One answer as it left the host. */
@@ -54,14 +56,20 @@ const CONDITIONS = ["if-none-match", "if-modified-since"];
 
 export async function deploy(
   target: string,
-  { base = "/", gzip = false, override = () => undefined }: HostOptions = {},
+  {
+    base = "/",
+    gzip = false,
+    override = () => undefined,
+    slashless = false,
+  }: HostOptions = {},
 ): Promise<Host> {
   const sent: Sent[] = [];
   const bases = typeof base === "string" ? [base] : base;
   // The longest base first: "/calc/x" is "/x" of "/calc/", not "/calc/x" of "/".
   const byLength = [...bases].sort((a, b) => b.length - a.length);
   const server = createServer((req, res) => {
-    const [path = "/", query] = (req.url ?? "/").split("?");
+    const [asked = "/", query] = (req.url ?? "/").split("?");
+    const path = slashless && bases.includes(`${asked}/`) ? `${asked}/` : asked;
     const send = (
       status: number,
       headers: Record<string, string>,
@@ -80,7 +88,7 @@ export async function deploy(
         "content-length": String(data.length),
       });
       res.end(data);
-      sent.push({ path, status, body: data.length });
+      sent.push({ path: asked, status, body: data.length });
     };
     const mount = byLength.find((prefix) => path.startsWith(prefix));
     if (mount === undefined) {

@@ -24,6 +24,14 @@ declare const FAILED_ATTR: string;
 declare const KEY_ATTR: string;
 
 (() => {
+  // The folder's address without its slash ("/calc"), answered with the page
+  // by a host that adds none: the page takes the folder's own address before
+  // anything else loads, or its relative URLs would resolve against the
+  // parent. No navigation, so nothing can loop; query and fragment stay.
+  const { pathname, search, hash } = location;
+  if (/\/[^/.]+$/.test(pathname))
+    history.replaceState(null, "", pathname + "/" + search + hash);
+
   const root = document.documentElement;
 
   const held: Element[] = [];
