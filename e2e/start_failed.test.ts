@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { SLOW_START_MS, STALLED_START_MS } from "../plugins/held-taps.ts";
 import { appRunning, expect, test } from "./fixtures";
+import { SLOW_ATTR } from "../src/start_names.ts";
 
 // A start that fails must not look alive: without its script the start screen
 // says so; without its font file it keeps its layout (its styles are inline).
@@ -75,7 +76,7 @@ test("once the app runs the notice never shows, in either theme, nor for a later
   // Past the time after which a start would be called slow, and the bound
   // after the page's load by which the app must have taken over.
   await page.clock.fastForward(Math.max(SLOW_START_MS, STALLED_START_MS));
-  await expect(page.locator("html[data-start-slow]")).toHaveCount(1);
+  await expect(page.locator(`html[${SLOW_ATTR}]`)).toHaveCount(1);
   await page.evaluate(() => new Promise(requestAnimationFrame));
   // A failure in the running app is no failed start.
   const reported = page.waitForEvent("pageerror");

@@ -8,6 +8,7 @@ import {
   fingersOn,
   test,
 } from "./fixtures";
+import { HELD_ATTR } from "../src/start_names.ts";
 
 // What the start screen says about its own start: nothing false while the
 // app's script is still on its way, that it did not start once the script has
@@ -121,7 +122,7 @@ for (const [name, failure, when] of failures) {
     await key(page, "5").tap();
     const finger = await fingersOn(page);
     await finger.down(1, await centre(key(page, "7")));
-    await expect(page.locator("[data-held]")).toHaveCount(2);
+    await expect(page.locator(`[${HELD_ATTR}]`)).toHaveCount(2);
     const atRest = await look(page, "9");
 
     answer(failure);
@@ -129,7 +130,7 @@ for (const [name, failure, when] of failures) {
       await page.waitForLoadState("load");
       await page.evaluate(() => new Promise(requestAnimationFrame));
       await expect(failedNotice(page)).toBeHidden();
-      await expect(page.locator("[data-held]")).toHaveCount(2);
+      await expect(page.locator(`[${HELD_ATTR}]`)).toHaveCount(2);
       await page.clock.fastForward(STALLED_START_MS);
     }
     await expect(failedNotice(page)).toBeVisible();
@@ -137,14 +138,14 @@ for (const [name, failure, when] of failures) {
       /did not start, and taps on it were not counted\.\s*Reload\s*$/,
     );
     await expect(loadingNote(page)).toBeHidden();
-    await expect(page.locator("[data-held]")).toHaveCount(0);
+    await expect(page.locator(`[${HELD_ATTR}]`)).toHaveCount(0);
     for (const caption of ["5", "7"]) {
       await expect.poll(() => look(page, caption)).toEqual(atRest);
     }
     // Keys touched from now on are not held either: nothing would take them.
     await finger.up(1);
     await finger.down(1, await centre(key(page, "8")));
-    await expect(page.locator("[data-held]")).toHaveCount(0);
+    await expect(page.locator(`[${HELD_ATTR}]`)).toHaveCount(0);
     await finger.up(1);
     await expect(calculator(page).display).toHaveText("0");
   });
@@ -165,7 +166,7 @@ test("an error from a script that is not the app's is no failed start", async ({
     ),
   );
   await expect(failedNotice(page)).toBeHidden();
-  await expect(page.locator("[data-held]")).toHaveCount(1);
+  await expect(page.locator(`[${HELD_ATTR}]`)).toHaveCount(1);
 
   answer((route) => route.continue());
   await appRunning(page);
