@@ -69,6 +69,7 @@ export async function deploy(
   const byLength = [...bases].sort((a, b) => b.length - a.length);
   const server = createServer((req, res) => {
     const [asked = "/", query] = (req.url ?? "/").split("?");
+    // A base asked for without its slash is the base, to a host that adds none.
     const path = slashless && bases.includes(`${asked}/`) ? `${asked}/` : asked;
     const send = (
       status: number,
