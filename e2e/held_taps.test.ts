@@ -7,6 +7,7 @@ import {
   fingersOn,
   test,
 } from "./fixtures";
+import { HELD_ATTR, RUNNING_ATTR } from "../src/start_names.ts";
 
 // Taps on the painted start screen before the app's script has taken it
 // over are held, shown pressed, and handed to the app in order once it runs.
@@ -37,7 +38,7 @@ async function openHeld(browser: Browser): Promise<Held> {
   // The app's module holds back DOMContentLoaded: no waiting for it.
   await page.goto("/", { waitUntil: "commit" });
   await expect(key(page, "5")).toBeVisible();
-  await expect(page.locator("html[data-running]")).toHaveCount(0);
+  await expect(page.locator(`html[${RUNNING_ATTR}]`)).toHaveCount(0);
   return {
     page,
     start: async () => {
@@ -90,7 +91,7 @@ for (const [name, captions] of sequences) {
     await tapAll(page, ["5", "="]);
     await tapAll(reference, ["5", "="]);
     await expect.poll(() => shown(page)).toBe(await shown(reference));
-    await expect(page.locator("[data-held]")).toHaveCount(0);
+    await expect(page.locator(`[${HELD_ATTR}]`)).toHaveCount(0);
     await page.context().close();
     await reference.close();
   });
@@ -107,13 +108,13 @@ test("a held key looks pressed until the app takes the tap, then comes back", as
     }));
   const atRest = await pressedLook("9");
   await key(page, "5").tap();
-  await expect(key(page, "5")).toHaveAttribute("data-held", "");
+  await expect(key(page, "5")).toHaveAttribute(HELD_ATTR, "");
   await expect
     .poll(() => pressedLook("5"))
     .toEqual({ transform: "matrix(0.98, 0, 0, 0.98, 0, 0)", shadow: "0" });
   await start();
   await expect(page.locator("#display")).toHaveText("5");
-  await expect(page.locator("[data-held]")).toHaveCount(0);
+  await expect(page.locator(`[${HELD_ATTR}]`)).toHaveCount(0);
   await expect.poll(() => pressedLook("5")).toEqual(atRest);
   await page.context().close();
 });
@@ -155,10 +156,10 @@ test("a mouse drag from one key to another before the app runs gives no tap", as
   await key(page, "1").click();
   await mouseTo("2");
   await page.mouse.down();
-  await expect(key(page, "2")).toHaveAttribute("data-held", "");
+  await expect(key(page, "2")).toHaveAttribute(HELD_ATTR, "");
   await mouseTo("3", 4);
   await page.mouse.up();
-  await expect(key(page, "2")).not.toHaveAttribute("data-held");
+  await expect(key(page, "2")).not.toHaveAttribute(HELD_ATTR);
   await key(page, "4").click();
   await start();
   await expect(page.locator("#display")).toHaveText("14");
@@ -173,25 +174,25 @@ test("a finger down before the app runs and lifted after taps once, on a key and
   // The key on one page, the switch on a second one.
   await finger.down(1, await centre(key(page, "7")));
   await start();
-  await expect(key(page, "7")).toHaveAttribute("data-held", "");
+  await expect(key(page, "7")).toHaveAttribute(HELD_ATTR, "");
   expect(await shown(page)).toBe("0");
   await finger.up(1);
   await expect(page.locator("#display")).toHaveText("7");
   // One tap, not two: the next digit follows it.
   await key(page, "8").tap();
   await expect(page.locator("#display")).toHaveText("78");
-  await expect(page.locator("[data-held]")).toHaveCount(0);
+  await expect(page.locator(`[${HELD_ATTR}]`)).toHaveCount(0);
 
   const second = await openHeld(browser);
   const themeSwitch = second.page.getByRole("switch");
   const secondFinger = await fingersOn(second.page);
   await secondFinger.down(1, await centre(themeSwitch));
   await second.start();
-  await expect(themeSwitch).toHaveAttribute("data-held", "");
+  await expect(themeSwitch).toHaveAttribute(HELD_ATTR, "");
   await secondFinger.up(1);
   // Flipped once (its click does not flip it back), and it flips on from there.
   await expect(themeSwitch).toHaveAttribute("aria-checked", "true");
-  await expect(second.page.locator("[data-held]")).toHaveCount(0);
+  await expect(second.page.locator(`[${HELD_ATTR}]`)).toHaveCount(0);
   await expect(themeSwitch).toHaveAttribute("aria-checked", "true");
   await themeSwitch.tap();
   await expect(themeSwitch).toHaveAttribute("aria-checked", "false");

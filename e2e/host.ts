@@ -26,6 +26,8 @@ export interface HostOptions {
     base: string,
     headers: IncomingHttpHeaders,
   ) => Answer | undefined | Promise<Answer | undefined>;
+  /** Answers a base without its slash ("/calc") with the page, as some hosts do, instead of a 404. */
+  slashless?: boolean;
 }
 
 /** One answer as it left the host. */
@@ -59,14 +61,21 @@ const CONDITIONS = ["if-none-match", "if-modified-since"];
 
 export async function deploy(
   target: string,
-  { base = "/", gzip = false, override = () => undefined }: HostOptions = {},
+  {
+    base = "/",
+    gzip = false,
+    override = () => undefined,
+    slashless = false,
+  }: HostOptions = {},
 ): Promise<Host> {
   const sent: Sent[] = [];
   const bases = typeof base === "string" ? [base] : base;
   // The longest base first: "/calc/x" is "/x" of "/calc/", not "/calc/x" of "/".
   const byLength = [...bases].sort((a, b) => b.length - a.length);
   const server = createServer(async (req, res) => {
-    const [path = "/", query] = (req.url ?? "/").split("?");
+    const [asked = "/", query] = (req.url ?? "/").split("?");
+    // A base asked for without its slash is the base, to a host that adds none.
+    const path = slashless && bases.includes(`${asked}/`) ? `${asked}/` : asked;
     const send = (
       status: number,
       headers: Record<string, string>,
@@ -85,7 +94,7 @@ export async function deploy(
         "content-length": String(data.length),
       });
       res.end(data);
-      sent.push({ path, status, body: data.length });
+      sent.push({ path: asked, status, body: data.length });
     };
     const mount = byLength.find((prefix) => path.startsWith(prefix));
     if (mount === undefined) {

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
-import { SLOW_START_MS } from "../plugins/held-taps.ts";
+import { SLOW_START_MS, STALLED_START_MS } from "../plugins/held-taps.ts";
 import { appRunning, expect, test } from "./fixtures";
+import { SLOW_ATTR } from "../src/start_names.ts";
 
 // A start that fails must not look alive: without its script the start screen
 // says so; without its font file it keeps its layout (its styles are inline).
@@ -49,7 +50,7 @@ for (const mode of ["dark", "light"] as const) {
     await expect(page.locator("[data-key='7']")).toBeVisible();
     await expect(page.locator(notice)).toBeVisible();
     await expect(page.locator(notice)).toHaveText(
-      /did not start\.\s*Reload\s*$/,
+      /did not start, and taps on it were not counted\.\s*Reload\s*$/,
     );
     await expect(page.getByRole("alert")).toHaveCount(1);
     expect(await contrastOf(page, notice)).toBeGreaterThanOrEqual(7);
@@ -66,19 +67,22 @@ for (const mode of ["dark", "light"] as const) {
 test("once the app runs the notice never shows, in either theme, nor for a later failure", async ({
   page,
 }) => {
+  await page.clock.install();
   await page.goto("/");
   await appRunning(page);
   const themeSwitch = page.getByRole("switch");
   await themeSwitch.tap();
   await expect(page.locator("[data-mode='light']")).toHaveCount(1);
-  // Past the time after which a start would be called slow.
-  await expect(page.locator("html[data-start-slow]")).toHaveCount(1, {
-    timeout: 2 * SLOW_START_MS,
-  });
+  // Past the time after which a start would be called slow, and the bound
+  // after the page's load by which the app must have taken over.
+  await page.clock.fastForward(Math.max(SLOW_START_MS, STALLED_START_MS));
+  await expect(page.locator(`html[${SLOW_ATTR}]`)).toHaveCount(1);
+  await page.evaluate(() => new Promise(requestAnimationFrame));
   // A failure in the running app is no failed start.
   const reported = page.waitForEvent("pageerror");
+  // Not from a timer: the test's clock runs those.
   await page.evaluate(() =>
-    setTimeout(() => {
+    queueMicrotask(() => {
       throw new Error("after the start");
     }),
   );

@@ -1,5 +1,5 @@
 import type { Page, Route } from "@playwright/test";
-import { SLOW_START_MS } from "../plugins/held-taps.ts";
+import { SLOW_START_MS, STALLED_START_MS } from "../plugins/held-taps.ts";
 import {
   appRunning,
   calculator,
@@ -8,14 +8,18 @@ import {
   fingersOn,
   test,
 } from "./fixtures";
+import { HELD_ATTR } from "../src/start_names.ts";
 
 // What the start screen says about its own start: nothing false while the
 // app's script is still on its way, that it did not start once the script has
-// failed (letting go of every key held meanwhile), and without scripts at all
-// that it needs them.
+// failed or has run without starting the app (letting go of every key held
+// meanwhile), and without scripts at all that it needs them. The page's clock
+// is the test's: the start's timers are run forward, not waited out.
 
 // The first visit, as the page alone makes it.
 test.use({ serviceWorkers: "block" });
+
+test.beforeEach(({ page }) => page.clock.install());
 
 const APP_SCRIPT = /\/assets\/index-[^/]*\.js$/;
 // A script that comes 8 s late, as on a very slow network.
@@ -63,12 +67,14 @@ test("a slow script: nothing false is said while it comes, and an early tap coun
     check();
   });
   await key(page, "5").tap();
-  await expect(loadingNote(page)).toBeVisible({ timeout: 2 * SLOW_START_MS });
-  await page.waitForFunction(
-    (ms) => (document.timeline.currentTime as number) > ms,
-    SLOW_SCRIPT_MS,
-  );
+  await expect(loadingNote(page)).toBeHidden();
+  await page.clock.fastForward(SLOW_START_MS);
+  await expect(loadingNote(page)).toBeVisible();
+  await page.clock.fastForward(SLOW_SCRIPT_MS - SLOW_START_MS);
+  // Past both bounds, and a frame later: still only loading.
+  await page.evaluate(() => new Promise(requestAnimationFrame));
   await expect(failedNotice(page)).toBeHidden();
+  await expect(loadingNote(page)).toBeVisible();
 
   answer((route) => route.continue());
   await appRunning(page);
@@ -82,30 +88,33 @@ test("a slow script: nothing false is said while it comes, and an early tap coun
   ).toBe(false);
 });
 
-const failures: Array<[string, Answer]> = [
-  ["cannot be fetched", (route) => route.abort()],
-  ["answers 404", (route) => route.fulfill({ status: 404, body: "Not found" })],
+const script =
+  (body: string): Answer =>
+  (route) =>
+    route.fulfill({ contentType: "text/javascript", body });
+
+// Each way the start fails, and whether the page can only tell by the app
+// not having taken over soon after its `load` (it stalls) or at once.
+const failures: Array<[string, Answer, "stalls" | "at once"]> = [
+  ["cannot be fetched", (route) => route.abort(), "at once"],
+  [
+    "answers 404",
+    (route) => route.fulfill({ status: 404, body: "Not found" }),
+    "at once",
+  ],
   [
     "is answered with a page",
     (route) =>
       route.fulfill({ contentType: "text/html", body: "<!doctype html><p>" }),
+    "at once",
   ],
-  [
-    "fails to parse",
-    (route) =>
-      route.fulfill({ contentType: "text/javascript", body: "export const" }),
-  ],
-  [
-    "fails as it runs",
-    (route) =>
-      route.fulfill({
-        contentType: "text/javascript",
-        body: 'throw new Error("broken");',
-      }),
-  ],
+  ["fails to parse", script("export const"), "at once"],
+  ["fails as it runs", script('throw new Error("broken");'), "at once"],
+  ["is empty", script(""), "stalls"],
+  ["runs without starting the app", script("// placeholder\n"), "stalls"],
 ];
 
-for (const [name, failure] of failures) {
+for (const [name, failure, when] of failures) {
   test(`a script that ${name}: the page says it did not start, and lets go of every key`, async ({
     page,
   }) => {
@@ -113,21 +122,30 @@ for (const [name, failure] of failures) {
     await key(page, "5").tap();
     const finger = await fingersOn(page);
     await finger.down(1, await centre(key(page, "7")));
-    await expect(page.locator("[data-held]")).toHaveCount(2);
+    await expect(page.locator(`[${HELD_ATTR}]`)).toHaveCount(2);
     const atRest = await look(page, "9");
 
     answer(failure);
+    if (when === "stalls") {
+      await page.waitForLoadState("load");
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      await expect(failedNotice(page)).toBeHidden();
+      await expect(page.locator(`[${HELD_ATTR}]`)).toHaveCount(2);
+      await page.clock.fastForward(STALLED_START_MS);
+    }
     await expect(failedNotice(page)).toBeVisible();
-    await expect(failedNotice(page)).toHaveText(/did not start\.\s*Reload\s*$/);
+    await expect(failedNotice(page)).toHaveText(
+      /did not start, and taps on it were not counted\.\s*Reload\s*$/,
+    );
     await expect(loadingNote(page)).toBeHidden();
-    await expect(page.locator("[data-held]")).toHaveCount(0);
+    await expect(page.locator(`[${HELD_ATTR}]`)).toHaveCount(0);
     for (const caption of ["5", "7"]) {
       await expect.poll(() => look(page, caption)).toEqual(atRest);
     }
     // Keys touched from now on are not held either: nothing would take them.
     await finger.up(1);
     await finger.down(1, await centre(key(page, "8")));
-    await expect(page.locator("[data-held]")).toHaveCount(0);
+    await expect(page.locator(`[${HELD_ATTR}]`)).toHaveCount(0);
     await finger.up(1);
     await expect(calculator(page).display).toHaveText("0");
   });
@@ -148,7 +166,7 @@ test("an error from a script that is not the app's is no failed start", async ({
     ),
   );
   await expect(failedNotice(page)).toBeHidden();
-  await expect(page.locator("[data-held]")).toHaveCount(1);
+  await expect(page.locator(`[${HELD_ATTR}]`)).toHaveCount(1);
 
   answer((route) => route.continue());
   await appRunning(page);

@@ -2,10 +2,12 @@
 // plain script of its own: it must run before the start screen is painted,
 // without waiting for the bundle. The dev server serves it as a file; the
 // build puts it inside the page, so that no request holds up parsing, and
-// page-policy allows it by its hash.
+// page-policy allows it by its hash. Its timings and the attribute names it
+// shares with the app are put in as constants.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { minify, transformWithOxc, type Plugin } from "vite";
+import * as START_NAMES from "../src/start_names.ts";
 
 /** Where the page loads it from on the dev server. */
 export const HELD_TAPS_PATH = "/held-taps.js";
@@ -16,12 +18,20 @@ const TAG = new RegExp(
 const SOURCE = "src/held_taps.ts";
 /** How long a start may take before the page says it is still loading, ms. */
 export const SLOW_START_MS = 3000;
+/** How long after the page's `load` the app may take to take over before the start has failed, ms. */
+export const STALLED_START_MS = 2000;
+// What the script is built with: its timings and the names it shares with the app.
+const DEFINE = Object.fromEntries(
+  Object.entries({ SLOW_START_MS, STALLED_START_MS, ...START_NAMES }).map(
+    ([name, value]) => [name, JSON.stringify(value)],
+  ),
+);
 
 async function compile(root: string, minified: boolean): Promise<string> {
   const source = readFileSync(join(root, SOURCE), "utf8");
   const { code } = await transformWithOxc(source, SOURCE, {
     lang: "ts",
-    define: { SLOW_START_MS: String(SLOW_START_MS) },
+    define: DEFINE,
   });
   if (!minified) return code;
   return (await minify(HELD_TAPS_PATH, code, { compress: true, mangle: true }))

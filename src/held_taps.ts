@@ -1,30 +1,38 @@
 // Loaded as a plain script before the start screen is painted, long before
 // the app's script has taken it over: holds the taps made on keys and the
 // switch meanwhile, shows them pressed, and hands them to the app in order
-// once it asks for them. If the app's script fails to load or to run, it lets
-// go of them and has the page say so. No imports and no exports: it is built
-// on its own.
+// once it asks for them. If the app's script fails to load or to run, or runs
+// without starting the app, it lets go of them and has the page say so. No
+// imports and no exports: it is built on its own.
 
 // eslint-disable-next-line @typescript-eslint/no-unused-vars -- merges into the global Window
 interface Window {
   /** Set by this script; the app calls it once it runs. */
   heldTaps?: (take: (element: Element) => void) => void;
-  /** Set once a frame has drawn the start screen. */
-  startPainted?: true;
 }
 
-/** How long a start may take before the page says it is still loading: put
- * in by the plugin that builds this script, which defines it. */
+// Put in by the plugin that builds this script, which defines them.
+/** How long a start may take before the page says it is still loading. */
 declare const SLOW_START_MS: number;
+/** How long after the page's `load` the app may take to take over. */
+declare const STALLED_START_MS: number;
+// The attribute names the app shares (src/start_names.ts).
+declare const RUNNING_ATTR: string;
+declare const HELD_ATTR: string;
+declare const SLOW_ATTR: string;
+declare const FAILED_ATTR: string;
+declare const KEY_ATTR: string;
 
 (() => {
+  // The folder's address without its slash ("/calc"), answered with the page
+  // by a host that adds none: the page takes the folder's own address before
+  // anything else loads, or its relative URLs would resolve against the
+  // parent. No navigation, so nothing can loop; query and fragment stay.
+  const { pathname, search, hash } = location;
+  if (/\/[^/.]+$/.test(pathname))
+    history.replaceState(null, "", pathname + "/" + search + hash);
+
   const root = document.documentElement;
-  /** Set by the app once it has taken over the start screen. */
-  const RUNNING = "data-running";
-  /** Set here once the app's script has failed: the page says so. */
-  const FAILED = "data-start-failed";
-  /** Set here when the app's script is slow to come: the page says so. */
-  const SLOW = "data-start-slow";
 
   const held: Element[] = [];
   const fingers = new Map<number, Element>();
@@ -47,12 +55,12 @@ declare const SLOW_START_MS: number;
     // The click of an earlier tap has come by now, if there was one.
     click = false;
     const element =
-      failed || root.hasAttribute(RUNNING)
+      failed || root.hasAttribute(RUNNING_ATTR)
         ? null
-        : (event.target as Element).closest?.("[data-key],[role=switch]");
+        : (event.target as Element).closest?.(`[${KEY_ATTR}],[role=switch]`);
     if (element && !event.button && inside(event, element)) {
       fingers.set(event.pointerId, element);
-      element.setAttribute("data-held", "");
+      element.setAttribute(HELD_ATTR, "");
     }
   });
   // A tap, when lifted on the key it went down on; else nothing.
@@ -63,7 +71,7 @@ declare const SLOW_START_MS: number;
     if (event.type == "pointerup" && inside(event, element)) {
       click = true;
       deliver(element);
-    } else element.removeAttribute("data-held");
+    } else element.removeAttribute(HELD_ATTR);
   };
   on("pointerup", end);
   on("pointercancel", end);
@@ -79,47 +87,45 @@ declare const SLOW_START_MS: number;
   // The app will not take these taps: no key stays drawn pressed, and the
   // page says that it did not start.
   const fail = () => {
-    if (failed || root.hasAttribute(RUNNING)) return;
+    if (failed || root.hasAttribute(RUNNING_ATTR)) return;
     failed = true;
     for (const element of [...held, ...fingers.values()])
-      element.removeAttribute("data-held");
+      element.removeAttribute(HELD_ATTR);
     held.length = 0;
     fingers.clear();
-    root.setAttribute(FAILED, "");
+    root.setAttribute(FAILED_ATTR, "");
   };
   // The app's module script fails to load (its own error event, which does
   // not bubble), or fails to parse or to run (an error reported to the
   // window from this site's code). Other sites' scripts (extensions) are no
   // part of the start.
   const ours = (url: string) => url.startsWith(location.origin + "/");
-  addEventListener(
-    "error",
-    (event) => {
-      const from = event.target;
-      if (
-        from instanceof HTMLScriptElement
-          ? from.type == "module"
-          : event instanceof ErrorEvent && ours(event.filename)
-      )
-        fail();
-    },
-    true,
+  on("error", (event) => {
+    const from = event.target;
+    if (
+      from instanceof HTMLScriptElement
+        ? from.type == "module"
+        : event instanceof ErrorEvent && ours(event.filename)
+    )
+      fail();
+  });
+  setTimeout(() => root.setAttribute(SLOW_ATTR, ""), SLOW_START_MS);
+  // The page's `load` waits for the app's script to run: if the app has not
+  // taken over soon after, it never will (an empty or cut script, a host's
+  // placeholder). The app waits for a frame before it takes over, and a
+  // hidden page draws none: the check waits for the next frame too.
+  on("load", () =>
+    setTimeout(
+      () => requestAnimationFrame(() => setTimeout(fail)),
+      STALLED_START_MS,
+    ),
   );
-  setTimeout(() => root.setAttribute(SLOW, ""), SLOW_START_MS);
-
-  // Set in the frame that draws the start screen: any later task runs after
-  // its paint.
-  const painted = () => {
-    if (document.getElementById("app")?.firstChild) window.startPainted = true;
-    else requestAnimationFrame(painted);
-  };
-  requestAnimationFrame(painted);
 
   // The held taps first, in order; then each finger that went down before the
   // app ran and is lifted after.
   window.heldTaps = (take) => {
     deliver = (element) => {
-      element.removeAttribute("data-held");
+      element.removeAttribute(HELD_ATTR);
       take(element);
     };
     held.splice(0).forEach(deliver);

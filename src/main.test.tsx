@@ -1,10 +1,13 @@
 import { expect, test } from "vitest";
 import { main } from "./main";
+import { KEY_ATTR } from "./start_names";
 
+// Each key carries the name the page's first script holds taps by.
 test("main mounts the calculator into #app, showing 0", () => {
   document.body.innerHTML = '<div id="app"></div>';
   main();
   expect(document.querySelector("#display")?.textContent).toBe("0");
-  expect(document.querySelectorAll("#app button[data-key]")).toHaveLength(19);
-  expect(document.documentElement.hasAttribute("data-running")).toBe(true);
+  expect(document.querySelectorAll(`#app button[${KEY_ATTR}]`)).toHaveLength(
+    19,
+  );
 });

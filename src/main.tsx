@@ -269,25 +269,11 @@ class _MyAppState extends Component {
 export const MyApp = _MyAppState;
 
 /**
- * Starts the app in the page's `#app` element. The built page already holds
- * the start screen there, which is taken over as it is; an empty element
- * gets a fresh render.
+ * Starts the app in the page's `#app` element, which every page has. The
+ * built page already holds the start screen there, which is taken over as it
+ * is; an empty element gets a fresh render. The page's start-up (start.ts)
+ * calls it.
  */
 export function main(): void {
-  const root = document.getElementById("app");
-  if (!root) return;
-  hydrate(<MyApp />, root);
-  document.documentElement.setAttribute("data-running", "");
-  // Taps the page held before now, in order, each one whole tap: a click
-  // with no pointer, as from the keyboard. A failing action is reported by
-  // the browser, and the next tap still comes.
-  window.heldTaps?.((element) => (element as HTMLElement).click());
-  // The offline copy is fetched once the page has all it needs to show, so
-  // that the worker finds each file in the HTTP cache. The path is relative:
-  // the worker serves the page's own folder, wherever it is.
-  const register = () =>
-    navigator.serviceWorker?.register(`./${import.meta.env.WORKER_FILE}`);
-  if (!import.meta.env.PROD) return;
-  if (document.readyState == "complete") register();
-  else addEventListener("load", register);
+  hydrate(<MyApp />, document.getElementById("app")!);
 }
