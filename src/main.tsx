@@ -12,7 +12,8 @@ import {
   keyTable,
   type KeySpec,
 } from "./keypad";
-import { Announcer, spokenText } from "./announcer";
+import { Announcer, NOT_A_NUMBER, spokenText } from "./announcer";
+import { DisplayMenu } from "./display_menu";
 import {
   AppShell,
   MONTSERRAT,
@@ -90,18 +91,23 @@ class _MyHomePageState extends Component {
   readonly #swipe = swipeHandlers(() => this.#deleteLast());
 
   /** A pasted number becomes the shown value, as a result does; any other text only says so. */
-  #onPaste = (event: ClipboardEvent): void => {
-    if ((event.target as Element).closest?.("input,textarea,[contenteditable]"))
-      return;
-    event.preventDefault();
-    const number = pastedNumber(event.clipboardData?.getData("text") ?? "");
-    // Nothing changes, so nothing is rebuilt: the words alone are new.
-    if (number === null)
-      return this.#announcer.say("Not a number", this.#shown);
+  #paste = (text: string): void => {
+    const number = pastedNumber(text);
+    // Nothing changes, so nothing is rebuilt: the note alone is new.
+    if (number === null) return this.#notice(NOT_A_NUMBER);
     setState(this, () => {
       this.brain.showValue(number);
       this.#announce = true;
     });
+  };
+
+  #notice = (text: string): void => this.#announcer.notice(text, this.#shown);
+
+  #onPaste = (event: ClipboardEvent): void => {
+    if ((event.target as Element).closest?.("input,textarea,[contenteditable]"))
+      return;
+    event.preventDefault();
+    this.#paste(event.clipboardData?.getData("text") ?? "");
   };
 
   #onSwitch = (): void => {
@@ -184,17 +190,28 @@ class _MyHomePageState extends Component {
     return (
       <main class="screen">
         <section class="display-area">
-          <div class="display-line" {...this.#swipe}>
+          <div
+            ref={this.#announcer.noteRef}
+            aria-hidden="true"
+            class={`display-note ${MONTSERRAT}`}
+          />
+          <DisplayMenu
+            gesture={this.#swipe}
+            copyText={() => this.#shown.trim()}
+            paste={this.#paste}
+            notice={this.#notice}
+          >
             <span
               ref={this.#display}
               id="display"
               role="region"
               aria-label="Display"
+              tabIndex={0}
               class={`${MONTSERRAT} ${sizeClass(DISPLAY_FONT_SIZE)} ${colorClass(grey)}`}
             >
               {text}
             </span>
-          </div>
+          </DisplayMenu>
           <div
             ref={this.#announcer.ref}
             role="status"
