@@ -267,12 +267,14 @@ test("the menu and the longest note lie inside every window, on top of what they
   const inside = (selector: string) =>
     page.locator(selector).evaluate((el) => {
       const { left, top, right, bottom } = el.getBoundingClientRect();
-      const x = (left + right) / 2;
+      // Its centre and each corner just inside its rounding.
+      const xs = [left + 16, (left + right) / 2, right - 16];
+      const ys = [top + 16, (top + bottom) / 2, bottom - 16];
       return {
         inside:
           left >= 0 && top >= 0 && right <= innerWidth && bottom <= innerHeight,
-        onTop: [top + 2, bottom - 2].every((y) =>
-          el.contains(document.elementFromPoint(x, y)),
+        onTop: xs.every((x) =>
+          ys.every((y) => el.contains(document.elementFromPoint(x, y))),
         ),
       };
     });
