@@ -4,7 +4,7 @@
 import "./display_menu.css";
 import { Component, createRef, type ComponentChildren } from "preact";
 import { COPIED, COPY_REFUSED, PASTE_REFUSED } from "./announcer";
-import { lightTap, MONTSERRAT, Pressable } from "./kit";
+import { lightTap, MONTSERRAT, Pressable, setState } from "./kit";
 import { longPressHandlers, type PointerGesture } from "./long_press";
 
 export interface DisplayMenuProps {
@@ -33,7 +33,7 @@ const AWAY = ["pointerdown", "resize"];
 export class DisplayMenu extends Component<DisplayMenuProps> {
   #open = false;
   #line = createRef<HTMLDivElement>();
-  #menu: HTMLElement | null = null;
+  #menu = createRef<HTMLDivElement>();
 
   readonly #press = longPressHandlers(() => {
     lightTap();
@@ -47,35 +47,27 @@ export class DisplayMenu extends Component<DisplayMenuProps> {
     this.#show();
   };
 
-  /** Opens the menu. */
+  /** Opens the menu, or puts focus back in it. */
   #show(): void {
-    if (this.#open) return;
-    this.#open = true;
+    // The same listener is added once, however often.
     for (const type of AWAY) addEventListener(type, this.#away, true);
-    this.forceUpdate();
+    setState(this, () => (this.#open = true));
   }
 
   /** Closes the menu and puts focus back on the display. */
   #close = (): void => {
-    this.#open = false;
     for (const type of AWAY) removeEventListener(type, this.#away, true);
-    this.forceUpdate();
+    setState(this, () => (this.#open = false));
     (this.#line.current?.firstElementChild as HTMLElement | null)?.focus();
   };
 
   /** An event outside the menu: kept from the screen, and the menu closed. */
   #away = (event: Event): void => {
     const { target } = event;
-    if (target instanceof Node && this.#menu?.contains(target)) return;
+    if (target instanceof Node && this.#menu.current?.contains(target)) return;
     event.stopPropagation();
     event.preventDefault();
     this.#close();
-  };
-
-  /** Focus moves into the menu as it appears. */
-  #mount = (menu: HTMLElement | null): void => {
-    this.#menu = menu;
-    (menu?.firstElementChild as HTMLElement | null)?.focus();
   };
 
   /** The menu's keys: Escape and Tab close it, the arrows go to the other item. */
@@ -114,6 +106,13 @@ export class DisplayMenu extends Component<DisplayMenuProps> {
     this.props.paste(text);
   }
 
+  // Focus moves into the menu as it opens, also when it opens again at once.
+  override componentDidUpdate(): void {
+    const menu = this.#menu.current;
+    if (menu && !menu.contains(document.activeElement))
+      (menu.firstElementChild as HTMLElement).focus();
+  }
+
   override componentWillUnmount(): void {
     this.#press.dispose();
     for (const type of AWAY) removeEventListener(type, this.#away, true);
@@ -141,7 +140,7 @@ export class DisplayMenu extends Component<DisplayMenuProps> {
         </div>
         {this.#open && (
           <div
-            ref={this.#mount}
+            ref={this.#menu}
             role="menu"
             aria-label="Display"
             class="display-menu"
