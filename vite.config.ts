@@ -2,20 +2,21 @@
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { glyphFont } from "./plugins/font-subset.ts";
-import { pagePolicy } from "./plugins/page-policy.ts";
+import { afterCharset, pagePolicy } from "./plugins/page-policy.ts";
 import { compileHint } from "./plugins/compile-hint.ts";
 import { heldTaps } from "./plugins/held-taps.ts";
+import { JSX } from "./plugins/jsx.ts";
 import { look } from "./plugins/look.ts";
 import { offlineCopy, WORKER_FILE } from "./plugins/offline-copy.ts";
 import { prerender } from "./plugins/prerender.ts";
 import { staticHost } from "./plugins/static-host.ts";
+import { APP_LOCALE, APP_TITLE } from "./src/app_info.ts";
 import { themeColors } from "./src/look.ts";
 
-const jsx = { runtime: "automatic", importSource: "preact" } as const;
-
-// The app starts dark, so the installed app's splash, title bar and the page's
-// first theme-color are the dark theme's base colour.
-const startColor = themeColors().dark;
+// The page's theme-color in each mode. The app starts dark, so the installed
+// app's splash, title bar and the page's first theme-color are the dark one.
+const colors = themeColors();
+const startColor = colors.dark;
 
 // The page's first theme-color; the CSP meta tag comes from page-policy.
 function pageHead(): Plugin {
@@ -24,10 +25,9 @@ function pageHead(): Plugin {
     transformIndexHtml: {
       order: "pre",
       handler: (html) =>
-        html.replace(
-          /<meta charset="UTF-8" \/>/,
-          (charset) =>
-            `${charset}\n    <meta name="theme-color" content="${startColor}" />`,
+        afterCharset(
+          html,
+          `<meta name="theme-color" content="${startColor}" />`,
         ),
     },
   };
@@ -36,12 +36,16 @@ function pageHead(): Plugin {
 export default defineConfig({
   // Relative URLs: one build serves at the root and under any path.
   base: "./",
-  oxc: { jsx },
+  oxc: { jsx: JSX },
   // The app registers the worker by the name the build gives it, and tells
   // the page the theme-color of each mode without computing it.
   define: {
     "import.meta.env.WORKER_FILE": JSON.stringify(WORKER_FILE),
-    "import.meta.env.THEME_COLORS": JSON.stringify(themeColors()),
+    "import.meta.env.THEME_COLOR_LIGHT": JSON.stringify(colors.light),
+    "import.meta.env.THEME_COLOR_DARK": JSON.stringify(colors.dark),
+    // The page's title and language, as %APP_TITLE% and %APP_LOCALE%.
+    "import.meta.env.APP_TITLE": JSON.stringify(APP_TITLE),
+    "import.meta.env.APP_LOCALE": JSON.stringify(APP_LOCALE),
   },
   build: {
     target: "es2022",
@@ -53,7 +57,7 @@ export default defineConfig({
     look(),
     pageHead(),
     pagePolicy(),
-    prerender(jsx),
+    prerender(),
     staticHost(),
     heldTaps(),
     compileHint(),
@@ -72,10 +76,10 @@ export default defineConfig({
       // id: browsers resolve it against the origin, and without it the id is
       // start_url.
       manifest: {
-        name: "Orvane Demo",
+        name: APP_TITLE,
         short_name: "Orvane",
         description: "A pocket calculator with soft-shadow keys.",
-        lang: "en-US",
+        lang: APP_LOCALE,
         start_url: "./",
         scope: "./",
         // No orientation: the app lays out upright and on its side.

@@ -48,6 +48,16 @@ function shadowSigns(page: Page) {
 
 async function expectTheme(app: Calculator, mode: Mode): Promise<void> {
   const { page } = app;
+  // The theme is the shell's mode alone: no value set from script.
+  await expect(page.locator(".kit-shell")).toHaveAttribute("data-mode", mode);
+  expect(await page.locator(".kit-shell, .kit-switch").count()).toBe(2);
+  expect(
+    await page.locator(".kit-shell[style], .kit-switch[style]").count(),
+  ).toBe(0);
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute(
+    "content",
+    background[mode],
+  );
   await expect(page.locator(".kit-shell")).toHaveCSS(
     "background-color",
     background[mode],

@@ -6,7 +6,8 @@ import { createHash } from "node:crypto";
 import { createServer, get } from "node:http";
 import type { AddressInfo } from "node:net";
 import { gzipSync } from "node:zlib";
-import { integrityOf, stampWorker } from "../plugins/offline-copy.ts";
+import { stampWorker } from "../plugins/offline-copy.ts";
+import { sha256Source } from "../plugins/page-policy.ts";
 
 export interface Answer {
   status?: number;
@@ -155,7 +156,7 @@ export function relisted(
     worker.replace(
       entry,
       () =>
-        `"integrity":"${integrityOf(content)}","revision":${revision},"url":"${as}"`,
+        `"integrity":"${sha256Source(content)}","revision":${revision},"url":"${as}"`,
     ),
   );
 }

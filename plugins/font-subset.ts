@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import subsetFont from "subset-font";
 import type { Plugin } from "vite";
+import { PAGE } from "../src/app_info.ts";
 import { HINTER_TEXT, SHOWN_TEXT, unicodeRange } from "./glyphs.ts";
 
 /** What the app imports for its font face. */
@@ -76,7 +77,7 @@ export function glyphFont(): Plugin {
     generateBundle: {
       order: "post",
       handler(_options, bundle) {
-        const page = bundle["index.html"];
+        const page = bundle[PAGE];
         const [stem] = FONT_FILE.split(".");
         const font = Object.values(bundle).find(
           (file) =>

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { integrityOf, stampWorker, withIntegrity } from "./offline-copy";
+import { stampWorker, withIntegrity } from "./offline-copy";
+import { sha256Source } from "./page-policy";
 
 // The shape of a built worker: code, the version slot and the file list.
 const built = (code: string) =>
@@ -28,10 +29,10 @@ describe("the built worker", () => {
       Buffer.from(files[path] ?? ""),
     );
     expect(listed).toContain(
-      `{"integrity":"${integrityOf("<p>page</p>")}","revision":"ab12","url":"index.html"}`,
+      `{"integrity":"${sha256Source("<p>page</p>")}","revision":"ab12","url":"index.html"}`,
     );
     expect(listed).toContain(
-      `{"integrity":"${integrityOf("main()")}","revision":null,"url":"assets/index-a1.js"}`,
+      `{"integrity":"${sha256Source("main()")}","revision":null,"url":"assets/index-a1.js"}`,
     );
     // A list in a form it does not know is an error, not a list left unchecked.
     expect(() =>

@@ -16,9 +16,6 @@ export const WORKER_FILE = "sw.js";
 const VERSION = /sw@[0-9a-f@]{16}/g;
 const SLOT = `sw@${"@".repeat(16)}`;
 
-/** The subresource-integrity value of `data`. */
-export const integrityOf = sha256Source;
-
 /** Writes into `code` a hash of all of it (its earlier stamp left out). */
 export function stampWorker(code: string): string {
   const bare = code.replace(VERSION, SLOT);
@@ -40,7 +37,7 @@ export function withIntegrity(
   const listed = code.replace(
     ENTRY,
     (_entry, revision: string, url: string) =>
-      `{"integrity":"${integrityOf(read(JSON.parse(url)))}","revision":${revision},"url":${url}}`,
+      `{"integrity":"${sha256Source(read(JSON.parse(url)))}","revision":${revision},"url":${url}}`,
   );
   if (listed === code || /\{"revision"/.test(listed)) {
     throw new Error(`The file list of ${WORKER_FILE} has an unknown form`);

@@ -10,11 +10,11 @@ import {
   headersFile,
   securityHeaders,
 } from "./policy.ts";
+import { PAGE } from "../src/app_info.ts";
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputAsset = Rolldown.OutputAsset;
 
-const PAGE = "index.html";
 export const HEADERS_FILE = "_headers";
 
 /** The sha256 source of `data`, as a policy's hash and a subresource integrity write it. */
@@ -22,24 +22,21 @@ export function sha256Source(data: Buffer | string): string {
   return `sha256-${createHash("sha256").update(data).digest("base64")}`;
 }
 
-/** The CSP source for an inline `<style>` with exactly this text. */
-export const styleHash = (css: string): string => sha256Source(css);
-
-/** The same for an inline `<script>`. */
-export const scriptHash = styleHash;
-
 /** The hashes of the page's inline classic scripts (no attributes, no src). */
 export function inlineScriptHashes(html: string): string[] {
   return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, code]) =>
-    scriptHash(code ?? ""),
+    sha256Source(code ?? ""),
   );
 }
 
 const metaTag = (policy: string) =>
   `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
 
-/** Right after the charset, so that the policy covers every later tag. */
-function afterCharset(html: string, tag: string): string {
+/**
+ * Puts `tag` right after the page's charset tag, the first in its head: the
+ * policy there covers every later tag.
+ */
+export function afterCharset(html: string, tag: string): string {
   const charset = /<meta charset="UTF-8" \/>/;
   if (!charset.test(html)) throw new Error("No charset tag in the page");
   return html.replace(charset, (found) => `${found}\n    ${tag}`);
@@ -93,7 +90,7 @@ export function inlineStyleSheets(
       );
       if (/<\/style/i.test(css)) throw new Error(`${fileName} ends a <style>`);
       delete bundle[fileName];
-      hashes.push(styleHash(css));
+      hashes.push(sha256Source(css));
       return `<style>${css}</style>`;
     },
   );

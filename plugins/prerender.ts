@@ -2,17 +2,18 @@
 // page paints before its script has loaded. The markup carries no style
 // attribute (the policy allows none): its look is the app's style sheets.
 import { runnerImport, type Plugin } from "vite";
+import { JSX } from "./jsx.ts";
 
 const CSS_STUB = "\0css-stub";
 
 /** Renders the start screen with the app's own modules, style imports left out. */
-async function renderStartScreen(root: string, jsx: object): Promise<string> {
+async function renderStartScreen(root: string): Promise<string> {
   const { module } = await runnerImport<{ renderStartScreen: () => string }>(
     "/src/prerender.tsx",
     {
       root,
       logLevel: "error",
-      oxc: { jsx },
+      oxc: { jsx: JSX },
       plugins: [
         {
           name: "css-stub",
@@ -36,7 +37,7 @@ async function renderStartScreen(root: string, jsx: object): Promise<string> {
  * Puts the start screen into the built page's `<div id="app">`, inside the
  * build, so that the service worker's precache holds the finished page.
  */
-export function prerender(jsx: object): Plugin {
+export function prerender(): Plugin {
   let root = process.cwd();
   let screen: Promise<string> | undefined;
   return {
@@ -48,7 +49,7 @@ export function prerender(jsx: object): Plugin {
       order: "pre",
       async handler(html, ctx) {
         if (ctx.server) return html;
-        const markup = await (screen ??= renderStartScreen(root, jsx));
+        const markup = await (screen ??= renderStartScreen(root));
         const empty = '<div id="app"></div>';
         if (!html.includes(empty)) throw new Error(`No ${empty} in the page`);
         return html.replace(empty, () => `<div id="app">${markup}</div>`);

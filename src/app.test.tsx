@@ -52,7 +52,13 @@ describe("the root and its screen", () => {
   });
 
   test("each flip writes its three lines in order and swaps the theme", async () => {
+    document.head.innerHTML = '<meta name="theme-color" content="">';
+    const themeColor = () =>
+      document
+        .querySelector('meta[name="theme-color"]')
+        ?.getAttribute("content");
     await freshApp();
+    expect(themeColor()).toBe("rgb(62, 62, 62)");
     flip();
     expect(lines).toEqual([
       "on",
@@ -64,6 +70,7 @@ describe("the root and its screen", () => {
     );
     expect(mode()).toBe("light");
     expect(document.documentElement.style.colorScheme).toBe("light");
+    expect(themeColor()).toBe("rgb(255, 255, 255)");
 
     lines.length = 0;
     flip();

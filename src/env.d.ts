@@ -2,8 +2,7 @@
 interface ImportMetaEnv {
   /** The service worker's file, beside the page. */
   readonly WORKER_FILE: string;
-  /** The page's theme-color in each theme mode (src/look.ts). */
-  readonly THEME_COLORS: Readonly<
-    Record<import("./kit/theme").ThemeMode, string>
-  >;
+  /** The page's theme-color in the light and the dark theme (src/look.ts). */
+  readonly THEME_COLOR_LIGHT: string;
+  readonly THEME_COLOR_DARK: string;
 }

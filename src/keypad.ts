@@ -2,7 +2,14 @@
 // the one engine call each key makes. No UI here, so that the engine's tests,
 // the benchmark and the build read the same table as the screen.
 import type { CalcBrain } from "./calc_brain.ts";
-import { grey, orange } from "./themes.ts";
+import {
+  ACCENT,
+  LARGE_ACCENT,
+  WIDE,
+  type KeyColor,
+  type KeyFontSize,
+  type KeyWidth,
+} from "./look.ts";
 
 /** What a key press asks of the engine. */
 export type KeyKind = "entry" | "operator" | "equals" | "clear" | "sign";
@@ -12,9 +19,9 @@ export interface KeySpec {
   caption: string;
   kind: KeyKind;
   row: number;
-  textColor?: number;
-  fontSize?: number;
-  width?: number;
+  textColor?: KeyColor;
+  fontSize?: KeyFontSize;
+  width?: KeyWidth;
   /**
    * Accessible name, where the caption alone does not say what the key does:
    * the caption as said aloud (letters as they stand, symbols as words a voice
@@ -24,13 +31,6 @@ export interface KeySpec {
   /** `KeyboardEvent.key` values that tap the key besides its caption. */
   keys?: readonly string[];
 }
-
-/** Colours of the key captions, as 0xAARRGGBB. */
-export const colors = { grey, orange } as const;
-
-const ACCENT = { textColor: colors.orange } as const;
-const LARGE_ACCENT = { textColor: colors.orange, fontSize: 40 } as const;
-const WIDE_KEY_WIDTH = 170;
 
 /** The 19 keys, top row first, each row from left to right. */
 export const keyTable: readonly KeySpec[] = [
@@ -76,7 +76,7 @@ export const keyTable: readonly KeySpec[] = [
   { caption: "2", kind: "entry", row: 4 },
   { caption: "3", kind: "entry", row: 4 },
   { caption: "+", kind: "operator", row: 4, ...LARGE_ACCENT, name: "plus" },
-  { caption: "0", kind: "entry", row: 5, width: WIDE_KEY_WIDTH },
+  { caption: "0", kind: "entry", row: 5, ...WIDE },
   { caption: ".", kind: "entry", row: 5, name: "point", keys: [","] },
   {
     caption: "=",

@@ -1,18 +1,50 @@
 // The look's values that vary from text to text and key to key, as class
-// names, and the style sheet that gives each class its value: built from the
-// key table, the display's size and the themes, so that each value is defined
-// once and the page can be drawn from its markup before any script runs.
+// names, and the style sheet that gives each class its value, built with the
+// themes and the switch's colours, so that each value is defined once and
+// the page can be drawn from its markup before any script runs. A key or
+// text can take only the values listed here, each of which has its rule.
 // Plain data and text: the build reads it too (plugins/look.ts).
 import type { Surfaces } from "./kit/surface.ts";
 import { switchRule, themeRule } from "./kit/rules.ts";
 import type { ThemeMode } from "./kit/theme.ts";
 import { cssColor, type Color } from "./kit/color.ts";
 import { DISPLAY_FONT_SIZE } from "./display_fit.ts";
-import { keyTable } from "./keypad.ts";
-import { darkRed, darkTheme, grey, lightTheme } from "./themes.ts";
+import { darkRed, darkTheme, grey, lightTheme, orange } from "./themes.ts";
+
+/** A key's height, and the width of a key whose look gives none. */
+export const KEY_SIZE = 70;
+/** The key control's class: its fixed look is in neu_button.css, its height here. */
+export const KEY_CLASS = "neu-key";
 
 /** What the key control takes when a key leaves a look field out. */
-export const KEY_DEFAULTS = { textColor: grey, fontSize: 25, width: 70 };
+export const KEY_DEFAULTS = {
+  textColor: grey,
+  fontSize: 25,
+  width: KEY_SIZE,
+} as const;
+
+/** The other looks a key can have: an operator's caption, large or not, and a key two wide. */
+export const ACCENT = { textColor: orange } as const;
+export const LARGE_ACCENT = { textColor: orange, fontSize: 40 } as const;
+export const WIDE = { width: 170 } as const;
+
+/** The display text's look. */
+export const DISPLAY_LOOK = {
+  fontSize: DISPLAY_FONT_SIZE,
+  textColor: grey,
+} as const;
+
+/** The widths, caption sizes and caption colours a key can have: each has its rule. */
+export type KeyWidth = typeof KEY_DEFAULTS.width | typeof WIDE.width;
+export type KeyFontSize =
+  typeof KEY_DEFAULTS.fontSize | typeof LARGE_ACCENT.fontSize;
+export type KeyColor = typeof KEY_DEFAULTS.textColor | typeof ACCENT.textColor;
+
+/** A text's look: its size and colour. */
+interface TextLook {
+  fontSize: number;
+  textColor: Color;
+}
 
 /** The kinds of soft-shadow surface on the screen: the keys, whose face is 0.9 strong. */
 const surfaces: Surfaces = { key: { surfaceIntensity: 0.9 } };
@@ -30,33 +62,24 @@ const name = (value: number) => String(value).replace(".", "_");
 
 /** The class of a box `px` wide. */
 export const widthClass = (px: number) => `look-w${name(px)}`;
-/** The class of a text `px` high. */
-export const sizeClass = (px: number) => `look-s${name(px)}`;
-/** The class of a text in `color`. */
-export const colorClass = (color: Color) =>
-  `look-c${(color >>> 0).toString(16)}`;
+const sizeClass = (px: number) => `look-s${name(px)}`;
+const colorClass = (color: Color) => `look-c${(color >>> 0).toString(16)}`;
+/** The classes of a text in `look`. */
+export const textClasses = ({ fontSize, textColor }: TextLook) =>
+  `${sizeClass(fontSize)} ${colorClass(textColor)}`;
 
-interface Look {
-  width?: number;
-  fontSize?: number;
-  textColor?: Color;
-}
-
-/** The looks of the screen: every key, and the display text. Pure: only the build reads it. */
-const looks: readonly Look[] = /* @__PURE__ */ (() => [
-  ...keyTable.map((key) => ({ ...KEY_DEFAULTS, ...key })),
-  { fontSize: DISPLAY_FONT_SIZE, textColor: grey },
-])();
-
-/** One rule for each distinct value of `looks`, in order. */
-function valueRules(looks: readonly Look[]): string[] {
+/** One rule for each distinct value that a key or text can take, in order. */
+function valueRules(): string[] {
   const rules = new Map<string, string>();
-  for (const { width, fontSize, textColor } of looks) {
-    if (width !== undefined) rules.set(widthClass(width), `width:${width}px`);
-    if (fontSize !== undefined)
-      rules.set(sizeClass(fontSize), `font-size:${fontSize}px`);
-    if (textColor !== undefined)
-      rules.set(colorClass(textColor), `color:${cssColor(textColor)}`);
+  const boxes = [KEY_DEFAULTS, WIDE];
+  const texts = [KEY_DEFAULTS, ACCENT, LARGE_ACCENT, DISPLAY_LOOK];
+  rules.set(KEY_CLASS, `height:${KEY_SIZE}px`);
+  for (const { width } of boxes)
+    rules.set(widthClass(width), `width:${width}px`);
+  for (const look of texts) {
+    const { fontSize, textColor } = { ...KEY_DEFAULTS, ...look };
+    rules.set(sizeClass(fontSize), `font-size:${fontSize}px`);
+    rules.set(colorClass(textColor), `color:${cssColor(textColor)}`);
   }
   return [...rules].map(([cls, body]) => `.${cls}{${body}}`);
 }
@@ -71,6 +94,6 @@ export function lookCss(): string {
     themeRule("dark", darkTheme, surfaces),
     themeRule("light", lightTheme, surfaces),
     switchRule(`.${SWITCH_COLORS}`, darkRed, grey),
-    ...valueRules(looks),
+    ...valueRules(),
   ].join("\n");
 }

@@ -3,8 +3,8 @@ import "./start_failed.css";
 import "virtual:look.css";
 import { Component, createRef, hydrate } from "preact";
 import { CalcBrain } from "./calc_brain";
-import { DISPLAY_FONT_SIZE, fitLine, toFullSize } from "./display_fit";
-import { colorClass, sizeClass, SWITCH_COLORS } from "./look";
+import { fitLine, toFullSize } from "./display_fit";
+import { DISPLAY_LOOK, SWITCH_COLORS, textClasses } from "./look";
 import {
   dispatchKey,
   keyboardMap,
@@ -13,6 +13,7 @@ import {
   type KeySpec,
 } from "./keypad";
 import { Announcer, NOT_A_NUMBER, spokenText } from "./announcer";
+import { APP_LOCALE, APP_TITLE } from "./app_info";
 import { DisplayMenu } from "./display_menu";
 import {
   AppShell,
@@ -31,7 +32,7 @@ import {
   pastedNumber,
   swipeHandlers,
 } from "./screen_input";
-import { darkTheme, grey, lightTheme } from "./themes";
+import { darkTheme, lightTheme } from "./themes";
 
 // The theme state of the whole program: made on first use, never replaced.
 let _currentTheme: MyTheme | undefined;
@@ -185,7 +186,7 @@ class _MyHomePageState extends Component {
 
   override render() {
     // The theme comes from the context, so a change of theme rebuilds the
-    // screen; its base colour reaches the background as a custom property.
+    // screen; its base colour reaches the background from the style sheet.
     const text = (this.#shown = this.brain.display());
     return (
       <main class="screen">
@@ -207,7 +208,7 @@ class _MyHomePageState extends Component {
               role="region"
               aria-label="Display"
               tabIndex={0}
-              class={`${MONTSERRAT} ${sizeClass(DISPLAY_FONT_SIZE)} ${colorClass(grey)}`}
+              class={`${MONTSERRAT} ${textClasses(DISPLAY_LOOK)}`}
             >
               {text}
             </span>
@@ -266,13 +267,16 @@ class _MyAppState extends Component {
   override render() {
     return (
       <AppShell
-        title="Orvane Demo"
+        title={APP_TITLE}
         home={<MyHomePage />}
-        locales={["en-US"]}
+        locales={[APP_LOCALE]}
         lightTheme={lightTheme}
         darkTheme={darkTheme}
         mode={currentTheme().currentMode()}
-        themeColors={import.meta.env.THEME_COLORS}
+        themeColors={{
+          light: import.meta.env.THEME_COLOR_LIGHT,
+          dark: import.meta.env.THEME_COLOR_DARK,
+        }}
       />
     );
   }

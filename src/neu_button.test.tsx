@@ -120,7 +120,7 @@ describe("look", () => {
     expect(button.getAttribute("style")).toBeNull();
     expect(caption.getAttribute("style")).toBeNull();
     expect(button.classList).toContain("neu-key");
-    expect(look(button)).toEqual([`width:${width}`]);
+    expect(look(button)).toEqual(["height:70px", `width:${width}`]);
     expect(caption.classList).toContain("kit-montserrat");
     expect(look(caption)).toEqual([`font-size:${size}`, `color:${color}`]);
   });
@@ -154,6 +154,23 @@ describe("look", () => {
     wait(200);
     expect(isPressed(button)).toBe(false);
     expect(vibrate).not.toHaveBeenCalled();
+  });
+
+  test("takes only values that the look has a rule for (checked by the type check)", () => {
+    const unstyled: NeuButtonProps[] = [
+      // @ts-expect-error: no rule draws a key 100 wide
+      { label: "0", width: 100 },
+      // @ts-expect-error: nor a caption at 30
+      { label: "1", fontSize: 30 },
+      // @ts-expect-error: nor one in dark red
+      { label: "2", textColor: 0xffb71c1c },
+    ];
+    // Let through, each would be drawn without its value.
+    for (const props of unstyled) {
+      const { button, caption, unmount } = show(props);
+      expect([...look(button), ...look(caption)]).toHaveLength(3);
+      unmount();
+    }
   });
 
   test("the accessible name can differ from the caption", () => {
@@ -370,7 +387,11 @@ describe("rebuilds", () => {
   });
 
   test("a change of theme changes the shadows, not the caption", () => {
-    const props = { label: "7", textColor: 0xffff9800, onPress: () => {} };
+    const props: NeuButtonProps = {
+      label: "7",
+      textColor: 0xffff9800,
+      onPress: () => {},
+    };
     const { button, caption, rerender } = show(props, "dark");
     const before = shadow(button);
     rerender(key(props, "light"));

@@ -2,13 +2,22 @@ import "./neu_button.css";
 import "virtual:look.css";
 import { Component, createRef, type RefObject } from "preact";
 import { MONTSERRAT, Pressable, sameProps } from "./kit";
-import { colorClass, KEY_DEFAULTS, sizeClass, widthClass } from "./look";
+import {
+  KEY_CLASS,
+  KEY_DEFAULTS,
+  textClasses,
+  widthClass,
+  type KeyColor,
+  type KeyFontSize,
+  type KeyWidth,
+} from "./look";
 
+/** The look's fields take only values that the look has a rule for. */
 export interface NeuButtonProps {
   label: string;
-  textColor?: number;
-  fontSize?: number;
-  width?: number;
+  textColor?: KeyColor;
+  fontSize?: KeyFontSize;
+  width?: KeyWidth;
   onPress?: () => void;
   /** Accessible name when the caption alone does not say it. */
   ariaLabel?: string;
@@ -17,10 +26,11 @@ export interface NeuButtonProps {
 }
 
 /**
- * A calculator key: a flat soft-shadow face of `width` × 70 with rounded
- * corners and a centred caption, sinking while pressed. Without `onPress`
- * it lies flat and cannot be pressed. Its values are drawn by classes of the
- * look (look.ts), which has a rule for each value the keypad uses.
+ * A calculator key: a flat soft-shadow face of `width` × `KEY_SIZE` with
+ * rounded corners and a centred caption, sinking while pressed. Without
+ * `onPress` it lies flat and cannot be pressed. Its values are drawn by
+ * classes of the look (look.ts), which has a rule for each value its props
+ * can take.
  */
 export class NeuButton extends Component<NeuButtonProps> {
   #own = createRef<Pressable>();
@@ -51,14 +61,14 @@ export class NeuButton extends Component<NeuButtonProps> {
     const accent = textColor === KEY_DEFAULTS.textColor ? "" : " accent";
     return (
       <Pressable
-        class={`neu-key ${widthClass(width)}`}
+        class={`${KEY_CLASS} ${widthClass(width)}`}
         onPress={onPress}
         handle={this.#surface()}
         data-key={label}
         aria-label={ariaLabel}
       >
         <span
-          class={`${MONTSERRAT} ${sizeClass(fontSize)} ${colorClass(textColor)}${accent}`}
+          class={`${MONTSERRAT} ${textClasses({ fontSize, textColor })}${accent}`}
         >
           {label}
         </span>

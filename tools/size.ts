@@ -21,6 +21,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import filePlugin from "@size-limit/file";
 import sizeLimit from "size-limit";
 import { WORKER_FILE } from "../plugins/offline-copy.ts";
+import { PAGE } from "../src/app_info.ts";
 
 export type Category = "html" | "js" | "css" | "font" | "worker" | "other";
 
@@ -79,7 +80,7 @@ export async function buildApp(
  */
 export function gatherPageJsCss(
   dir: string,
-  page = "index.html",
+  page = PAGE,
   out = join(dir, PAGE_JS_CSS),
 ): string[] {
   const html = readFileSync(join(dir, page), "utf8");

@@ -1,6 +1,7 @@
-// `npm start`: builds the app and serves it on PORT (default 4173).
+// `npm start`: builds the app and serves it on PORT (default: the preview
+// port of vite.config.ts).
 import { createServer } from "node:net";
-import { build, preview } from "vite";
+import { build, preview, resolveConfig } from "vite";
 
 /** The addresses a server may hold the port on: each family's loopback and
  * unspecified address, as Vite's `localhost` may be either family. */
@@ -43,7 +44,9 @@ async function inUse(port: number): Promise<boolean> {
 }
 
 const given = process.env.PORT;
-const port = Number(given || 4173);
+const port = Number(
+  given || (await resolveConfig({}, "serve", "production")).preview.port,
+);
 if (!Number.isInteger(port) || port < 1 || port > 65535) {
   fail(`PORT=${given} is no port number: give one from 1 to 65535`);
 }

@@ -4,6 +4,7 @@
 // not at all: a file whose answer does not fit (see fit.ts) or is not this
 // build's copy (its integrity) fails the install, the version in use goes on
 // serving, and the next visit tries again.
+import { PAGE } from "../app_info";
 import { fits } from "./fit";
 
 interface PrecacheEntry {
@@ -27,7 +28,6 @@ const PREFIX = `app-precache-${SCOPE}#`;
 const CACHE = `${PREFIX}sw@@@@@@@@@@@@@@@@@`;
 // The cache an earlier, generated worker kept for this scope.
 const GENERATED = `workbox-precache-v2-${SCOPE}`;
-const PAGE = "index.html";
 const entries = self.__WB_MANIFEST;
 const urlOf = (path: string) => new URL(path, self.registration.scope).href;
 
