@@ -188,7 +188,7 @@ for (const [how, open] of Object.entries(openers)) {
   });
 }
 
-test("the swipe still deletes; a press that moves, a long-press on a key and the lift after a long-press open or delete nothing", async ({
+test("the swipe still deletes; a short press, a press that moves, a long-press on a key and the lift after a long-press open or delete nothing", async ({
   app,
   page,
   fingers,
@@ -198,11 +198,18 @@ test("the swipe still deletes; a press that moves, a long-press on a key and the
   await fingers.drag({ x: at.x + 40, y: at.y }, { x: -80, y: 0 });
   await expect.poll(app.shown).toBe(" 123");
   await expect(menu(page)).toHaveCount(0);
+  // Lifted just before the long-press: a tap, and nothing comes after it.
+  await fingers.down(1, at);
+  await page.clock.runFor(LONG_PRESS_MS - 50);
+  await fingers.up(1);
+  await page.clock.runFor(LONG_PRESS_MS);
+  await expect(menu(page)).toHaveCount(0);
   // Held long enough, but strayed too far first; too short for a swipe.
   await fingers.down(1, at);
   await fingers.move(1, { x: at.x + STILL_PX + 5, y: at.y });
   await page.clock.runFor(LONG_PRESS_MS * 2);
   await fingers.up(1);
+  await expect(menu(page)).toHaveCount(0);
   // A key held as long presses that key, once, on its lift.
   const key = await centre(app.key("5"));
   await fingers.down(1, key);
