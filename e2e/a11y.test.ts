@@ -147,14 +147,17 @@ for (const theme of ["dark", "light"] as const) {
     page,
   }) => {
     await calculator(page).open();
+    // The switch, flipped for the light theme, then back to the display.
+    await page.keyboard.press("Tab");
     await page.keyboard.press("Tab");
     if (theme === "light") await page.keyboard.press("Space");
     await expect(page.locator("[data-mode]")).toHaveAttribute(
       "data-mode",
       theme,
     );
+    await page.keyboard.press("Shift+Tab");
     const seen: string[] = [];
-    for (let i = 0; i < 20; i++) {
+    for (let i = 0; i < 21; i++) {
       if (i > 0) await page.keyboard.press("Tab");
       const ring = await page.evaluate(() => {
         const control = document.activeElement!;
@@ -175,7 +178,7 @@ for (const theme of ["dark", "light"] as const) {
         ring.name,
       ).toBeGreaterThanOrEqual(3);
     }
-    expect(new Set(seen).size).toBe(20);
+    expect(new Set(seen).size).toBe(21);
   });
 
   test(`under more contrast every text of the ${theme} theme has 4.5 : 1`, async ({

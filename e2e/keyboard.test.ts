@@ -135,6 +135,7 @@ test.describe("keyboard only", () => {
   }) => {
     await typeKeys(page, ["1", "2"]);
     const themeSwitch = page.getByRole("switch", { name: "Light theme" });
+    await page.keyboard.press("Tab"); // the display
     await page.keyboard.press("Tab");
     await expect(themeSwitch).toBeFocused();
     await page.keyboard.press("Enter");
@@ -164,12 +165,12 @@ test.describe("keyboard only", () => {
     await expect(app.display).toHaveText("13");
   });
 
-  test("Tab walks the switch and then the keys in reading order", async ({
+  test("Tab walks the display, the switch and then the keys in reading order", async ({
     app,
     page,
   }) => {
     const names: string[] = [];
-    for (let i = 0; i < 20; i++) {
+    for (let i = 0; i < 21; i++) {
       await page.keyboard.press("Tab");
       names.push(
         await page.evaluate(
@@ -180,7 +181,7 @@ test.describe("keyboard only", () => {
         ),
       );
     }
-    expect(names).toEqual(["Light theme", ...keyNames]);
+    expect(names).toEqual(["Display", "Light theme", ...keyNames]);
     // Space on the focused key is the browser's own activation: one press.
     for (let i = 0; i < 4; i++) await page.keyboard.press("Shift+Tab");
     await page.keyboard.press("Space");

@@ -7,6 +7,7 @@ import {
   expect,
   test,
 } from "./fixtures";
+import { windows } from "./windows";
 
 // Where things are on the screen, in every window from a phone at 200 % zoom
 // up to a desktop: each control fully in the window, uncovered and reachable.
@@ -101,27 +102,6 @@ async function expectDisplayWhole(page: Page): Promise<void> {
     });
   await expect.poll(fit).toEqual({ inside: true, lines: 1, clipped: false });
 }
-
-const windows = [
-  [195, 422],
-  [320, 568],
-  [360, 640],
-  [390, 500],
-  [390, 844],
-  [430, 932],
-  [640, 400],
-  [844, 390],
-  [932, 430],
-  [1280, 800],
-  // Either side of where the layout changes its mind.
-  [350, 640],
-  [423, 422],
-  // The smallest windows on their side that keep keys 40 px high.
-  [324, 245],
-  [530, 245],
-  [700, 615],
-  [700, 616],
-] as const;
 
 for (const [width, height] of windows) {
   test.describe(`${width} × ${height}`, () => {

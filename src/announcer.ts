@@ -1,9 +1,19 @@
 // The screen reader's words: a status region that speaks what the display
-// shows after a key that ends an entry, and the few messages of the screen.
+// shows after a key that ends an entry, and the few messages of the screen,
+// which a note beside the display also shows for a moment.
 import { createRef } from "preact";
 
 /** How long the region stays empty before new words, so that the same words again are heard. */
 export const REFILL_MS = 100;
+
+/** The screen's messages, shown in the note and spoken. */
+export const NOT_A_NUMBER = "Not a number";
+export const COPIED = "Copied";
+export const COPY_REFUSED = "Copy is not allowed here";
+export const PASTE_REFUSED = "Paste is not allowed here";
+
+/** How long a message stays in the note, ms. */
+export const NOTE_MS = 2000;
 
 const SPOKEN: Record<string, string> = {
   "-Infinity": "minus infinity",
@@ -21,9 +31,12 @@ export function spokenText(text: string): string {
 export class Announcer {
   /** The status region; its text is set here alone. */
   readonly ref = createRef<HTMLDivElement>();
+  /** The visible note; render it with `noteRef` and no children. */
+  readonly noteRef = createRef<HTMLDivElement>();
   /** The display text that the region's words belong to. */
   #said: string | undefined;
   #timer: ReturnType<typeof setTimeout> | undefined;
+  #noteTimer: ReturnType<typeof setTimeout> | undefined;
 
   /**
    * Speaks `text`, even when it said it last. The words hold until the
@@ -35,6 +48,16 @@ export class Announcer {
     this.#timer = setTimeout(() => this.#set(text), REFILL_MS);
   }
 
+  /** Speaks `text` as `say` does, and shows it in the note for NOTE_MS. */
+  notice(text: string, shown: string): void {
+    this.say(text, shown);
+    const note = this.noteRef.current;
+    if (!note) return;
+    note.textContent = text;
+    clearTimeout(this.#noteTimer);
+    this.#noteTimer = setTimeout(() => (note.textContent = ""), NOTE_MS);
+  }
+
   /** Tells the display's new text: words about another one are taken back. */
   displayed(shown: string): void {
     // Never a value the display no longer shows.
@@ -44,6 +67,7 @@ export class Announcer {
   /** Stops words still to come. */
   dispose(): void {
     clearTimeout(this.#timer);
+    clearTimeout(this.#noteTimer);
   }
 
   #set(text: string): void {

@@ -12,8 +12,9 @@ import {
   keyTable,
   type KeySpec,
 } from "./keypad";
-import { Announcer, spokenText } from "./announcer";
+import { Announcer, NOT_A_NUMBER, spokenText } from "./announcer";
 import { APP_LOCALE, APP_TITLE } from "./app_info";
+import { DisplayMenu } from "./display_menu";
 import {
   AppShell,
   MONTSERRAT,
@@ -91,18 +92,23 @@ class _MyHomePageState extends Component {
   readonly #swipe = swipeHandlers(() => this.#deleteLast());
 
   /** A pasted number becomes the shown value, as a result does; any other text only says so. */
-  #onPaste = (event: ClipboardEvent): void => {
-    if ((event.target as Element).closest?.("input,textarea,[contenteditable]"))
-      return;
-    event.preventDefault();
-    const number = pastedNumber(event.clipboardData?.getData("text") ?? "");
-    // Nothing changes, so nothing is rebuilt: the words alone are new.
-    if (number === null)
-      return this.#announcer.say("Not a number", this.#shown);
+  #paste = (text: string): void => {
+    const number = pastedNumber(text);
+    // Nothing changes, so nothing is rebuilt: the note alone is new.
+    if (number === null) return this.#notice(NOT_A_NUMBER);
     setState(this, () => {
       this.brain.showValue(number);
       this.#announce = true;
     });
+  };
+
+  #notice = (text: string): void => this.#announcer.notice(text, this.#shown);
+
+  #onPaste = (event: ClipboardEvent): void => {
+    if ((event.target as Element).closest?.("input,textarea,[contenteditable]"))
+      return;
+    event.preventDefault();
+    this.#paste(event.clipboardData?.getData("text") ?? "");
   };
 
   #onSwitch = (): void => {
@@ -185,17 +191,28 @@ class _MyHomePageState extends Component {
     return (
       <main class="screen">
         <section class="display-area">
-          <div class="display-line" {...this.#swipe}>
+          <div
+            ref={this.#announcer.noteRef}
+            aria-hidden="true"
+            class={`display-note ${MONTSERRAT}`}
+          />
+          <DisplayMenu
+            gesture={this.#swipe}
+            copyText={() => this.#shown.trim()}
+            paste={this.#paste}
+            notice={this.#notice}
+          >
             <span
               ref={this.#display}
               id="display"
               role="region"
               aria-label="Display"
+              tabIndex={0}
               class={`${MONTSERRAT} ${textClasses(DISPLAY_LOOK)}`}
             >
               {text}
             </span>
-          </div>
+          </DisplayMenu>
           <div
             ref={this.#announcer.ref}
             role="status"
