@@ -6,6 +6,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { minify, transformWithOxc, type Plugin } from "vite";
+import { onControl } from "../src/kit/tap.ts";
 
 /** Where the page loads it from on the dev server. */
 export const HELD_TAPS_PATH = "/held-taps.js";
@@ -21,7 +22,10 @@ async function compile(root: string, minified: boolean): Promise<string> {
   const source = readFileSync(join(root, SOURCE), "utf8");
   const { code } = await transformWithOxc(source, SOURCE, {
     lang: "ts",
-    define: { SLOW_START_MS: String(SLOW_START_MS) },
+    define: {
+      SLOW_START_MS: String(SLOW_START_MS),
+      ON_CONTROL: `(${String(onControl)})`,
+    },
   });
   if (!minified) return code;
   return (await minify(HELD_TAPS_PATH, code, { compress: true, mangle: true }))

@@ -16,6 +16,9 @@ interface Window {
 /** How long a start may take before the page says it is still loading: put
  * in by the plugin that builds this script, which defines it. */
 declare const SLOW_START_MS: number;
+/** Whether a pointer is on a control as drawn: the app's own test
+ * (src/kit/tap.ts), put in by the same plugin. */
+declare const ON_CONTROL: (event: MouseEvent, control: Element) => boolean;
 
 (() => {
   const root = document.documentElement;
@@ -34,10 +37,7 @@ declare const SLOW_START_MS: number;
   // listener: it would make every touch wait for this page's main thread.
   let click = false;
   // As on the app's keys: the space around a key is no part of it.
-  const inside = ({ clientX: x, clientY: y }: PointerEvent, at: Element) => {
-    const box = at.getBoundingClientRect();
-    return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
-  };
+  const inside = ON_CONTROL;
   const on = <K extends keyof WindowEventMap>(
     type: K,
     listener: (event: WindowEventMap[K]) => void,

@@ -3,8 +3,10 @@ import { lightTap } from "./kit";
 
 /** Shortest horizontal travel of a swipe on the display, px. */
 const SWIPE_MIN_PX = 40;
-// One currency sign before the number (after its minus, if any) or after it.
-const CURRENCY = /^(-?)\p{Sc}\s*|\s*\p{Sc}$/u;
+// One currency sign before the number (after its minus, if any) or after it;
+// the space between a sign after and the number is trimmed apart, as a
+// pattern for it would be tried at each space of a long run.
+const CURRENCY = /^(-?)\p{Sc}\s*|\p{Sc}$/u;
 // Whole digits in groups of three, split by one kind of mark throughout
 // (a space of any width, a comma, a point or an apostrophe).
 const GROUPED = /^(-?\d{1,3})([\s,.'’])\d{3}(\2\d{3})*$/;
@@ -22,6 +24,7 @@ export function pastedNumber(text: string): string | null {
   const [t = "", exponent = ""] = text
     .trim()
     .replace(CURRENCY, "$1")
+    .trimEnd()
     .split(/(?=[eE][+-]?\d+$)/);
   // The last "," or "." is the point, unless that mark comes more than once.
   const last = Math.max(t.lastIndexOf(","), t.lastIndexOf("."));
