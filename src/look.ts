@@ -6,6 +6,7 @@
 import type { Surfaces } from "./kit/surface.ts";
 import { themeRule } from "./kit/theme.ts";
 import { cssColor, type Color } from "./kit/color.ts";
+import { kitPx } from "./kit/unit.ts";
 import { DISPLAY_FONT_SIZE } from "./display_fit.ts";
 import { keyTable } from "./keypad.ts";
 import { darkTheme, grey } from "./themes.ts";
@@ -43,9 +44,10 @@ const looks: readonly Look[] = /* @__PURE__ */ (() => [
 function valueRules(looks: readonly Look[]): string[] {
   const rules = new Map<string, string>();
   for (const { width, fontSize, textColor } of looks) {
-    if (width !== undefined) rules.set(widthClass(width), `width:${width}px`);
+    if (width !== undefined)
+      rules.set(widthClass(width), `width:${kitPx(width)}`);
     if (fontSize !== undefined)
-      rules.set(sizeClass(fontSize), `font-size:${fontSize}px`);
+      rules.set(sizeClass(fontSize), `font-size:${kitPx(fontSize)}`);
     if (textColor !== undefined)
       rules.set(colorClass(textColor), `color:${cssColor(textColor)}`);
   }

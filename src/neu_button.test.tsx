@@ -74,10 +74,15 @@ const browserCancel = (el: Element) =>
 
 // The style sheet draws a pressed key at 98 % and a resting one at full size.
 const isPressed = (el: HTMLElement) => el.dataset.pressed === "true";
+/** The CSS with each length in the kit's px as plain px: what it is unscaled. */
+const inPx = (css: string) =>
+  css.replace(/calc\((-?[\d.]+) \* var\(--kit-px,1px\)\)/g, "$1px");
 // The keys' raised shadow at rest, set by the theme in force.
 const shadow = (el: HTMLElement) =>
-  (el.closest(".kit-scope") as HTMLElement).style.getPropertyValue(
-    "--kit-shadow-key",
+  inPx(
+    (el.closest(".kit-scope") as HTMLElement).style.getPropertyValue(
+      "--kit-shadow-key",
+    ),
   );
 // The shadow layer is hidden while the face lies level (depth 0).
 const casts = (el: HTMLElement) =>
@@ -90,7 +95,7 @@ const look = (el: Element): string[] =>
   [...el.classList].flatMap((name) =>
     [...lookCss().matchAll(/\.([\w-]+)\{([^}]*)\}/g)]
       .filter(([, selector]) => selector === name)
-      .map(([, , body]) => body as string),
+      .map(([, , body]) => inPx(body as string)),
   );
 
 describe("look", () => {

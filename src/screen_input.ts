@@ -24,7 +24,7 @@ export function pastedNumber(text: string): string | null {
   const [t = "", exponent = ""] = text
     .trim()
     .replace(CURRENCY, "$1")
-    .trimEnd()
+    .trim()
     .split(/(?=[eE][+-]?\d+$)/);
   // The last "," or "." is the point, unless that mark comes more than once.
   const last = Math.max(t.lastIndexOf(","), t.lastIndexOf("."));

@@ -1,5 +1,6 @@
 import { cssColor, type Color } from "./color.ts";
 import type { Light } from "./theme.ts";
+import { kitPx } from "./unit.ts";
 
 export interface RaisedShadowInput {
   /** px; 0 or less means the surface lies flat. */
@@ -16,8 +17,8 @@ export interface RaisedShadowInput {
 const clamp = (v: number, lo: number, hi: number) =>
   Math.min(hi, Math.max(lo, v));
 
-// Rounded so the CSS stays stable and "-0px" never appears.
-const px = (v: number) => `${Math.round(v * 100) / 100 || 0}px`;
+// Rounded so the CSS stays stable and "-0" never appears.
+const px = (v: number) => kitPx(Math.round(v * 100) / 100 || 0);
 
 /**
  * The `box-shadow` of a raised surface: the light shadow pushed towards the

@@ -49,11 +49,10 @@ export class TapTracker {
     };
     this.events = {
       onPointerDown: (event: Pointer) => {
-        if (event.button !== 0) return;
         const element = event.currentTarget;
-        // Touch adjustment may aim a touch beside the control at it; the
-        // space around it must not press it.
-        if (!onControl(event, element)) return;
+        // Only the main button. Touch adjustment may aim a touch beside the
+        // control at it; the space around it must not press it.
+        if (event.button || !onControl(event, element)) return;
         // Touch captures the pointer to the control; without that capture,
         // leaving it is a pointerleave and lifting outside never reaches it.
         element.releasePointerCapture?.(event.pointerId);
