@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { exactText, readExact } from "./exact";
-import { pastedNumber } from "./screen_input";
+import { PASTE_MAX_LENGTH, pastedNumber } from "./screen_input";
 
 /** Lines copied from sheets and bills: long runs of white space. */
 const SPACES = " ".repeat(30_000);
@@ -105,4 +105,15 @@ describe("pastedNumber", () => {
   ])("a long run of white space: %#", (text, number) => {
     expect(pastedNumber(text)).toBe(number);
   });
+
+  test.each([
+    ["42".padEnd(PASTE_MAX_LENGTH), "42"],
+    ["42".padEnd(PASTE_MAX_LENGTH + 1), null],
+    ["1".repeat(10_000_000), null],
+  ])(
+    "a paste longer than the longest number is refused: %#",
+    (text, number) => {
+      expect(pastedNumber(text)).toBe(number);
+    },
+  );
 });

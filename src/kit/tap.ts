@@ -47,6 +47,10 @@ export class TapTracker {
       this.#pointer = null;
       return true;
     };
+    // It left the control, or the browser took the gesture.
+    const left = (event: Pointer) => {
+      if (ended(event)) handlers.cancel();
+    };
     this.events = {
       onPointerDown: (event: Pointer) => {
         const element = event.currentTarget;
@@ -66,15 +70,11 @@ export class TapTracker {
         if (onControl(event, event.currentTarget)) handlers.complete();
         else handlers.cancel();
       },
-      onPointerLeave: (event: Pointer) => {
-        if (ended(event)) handlers.cancel();
-      },
-      onPointerCancel: (event: Pointer) => {
-        if (ended(event)) handlers.cancel();
-      },
+      onPointerLeave: left,
+      onPointerCancel: left,
       onClick: (event: TargetedMouseEvent<HTMLElement>) => {
         // A pointer tap was handled by the pointer events; its click is no second tap.
-        if (event.detail === 0) handlers.activate();
+        if (!event.detail) handlers.activate();
       },
       onContextMenu: cancelDefault,
       onTouchEnd: cancelDefault,
