@@ -8,6 +8,7 @@ import {
   type Setting,
 } from "./config.ts";
 import type { EngineFigure } from "./engine.ts";
+import { PASTE_LIMIT_MS, slowest, type PasteFigure } from "./paste.ts";
 import type { AllFigures, Figures, SideName } from "./figures.ts";
 import { median, p95, p99, sum } from "./stats.ts";
 
@@ -60,6 +61,7 @@ export function buildRows(
   figures: AllFigures,
   bytes: Record<SideName, SizeReport>,
   engine: EngineFigure | null,
+  paste: readonly PasteFigure[],
 ): Row[] {
   const rows: Row[] = [];
   const add = (
@@ -171,12 +173,22 @@ export function buildRows(
         note: `last 10k keys ${chain.lastToFirst.toFixed(2)}x the first`,
       },
     );
+  for (const figure of paste) {
+    const worst = slowest(figure);
+    add(
+      `slowest hostile paste read, ${figure.engine}`,
+      "ms",
+      (s) => (s === "app" && worst ? worst[1] : null),
+      { ratio: false, note: worst ? worst[0] : (figure.missing ?? "") },
+    );
+  }
   return rows;
 }
 
 export function buildTargets(
   figures: AllFigures,
   bytes: Record<SideName, SizeReport>,
+  paste: readonly PasteFigure[],
 ): Target[] {
   const within = (
     name: string,
@@ -226,6 +238,14 @@ export function buildTargets(
         `${fmt(heapDiff, "KB")} (at most 16 KB); page objects and DOM nodes ` +
         fmt(median(f.app.objectGrowth) - median(f.bare.objectGrowth), "KB"),
     },
+    ...paste.map((figure): Target => {
+      const worst = slowest(figure);
+      return {
+        name: `every hostile paste read, ${figure.engine}`,
+        met: worst ? worst[1] <= PASTE_LIMIT_MS : null,
+        detail: `${worst ? fmt(worst[1], "ms") : "n/a"} at most (at most ${PASTE_LIMIT_MS} ms)`,
+      };
+    }),
     {
       name: "JS + CSS gzip",
       met: bytes.app.jsCss <= JS_CSS_BUDGET,

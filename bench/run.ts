@@ -34,6 +34,7 @@ import {
   type Setting,
 } from "./config.ts";
 import { measureEngine } from "./engine.ts";
+import { measurePaste, slowest } from "./paste.ts";
 import { cpuTimes, stealShare } from "./machine.ts";
 import {
   noFigures,
@@ -163,6 +164,15 @@ async function main(): Promise<void> {
       ? `engine ${Math.round(engine.opsPerSec)} key ops/s, worst chain ${Math.max(...engine.chains.map((c) => c.msPerKey * 1000)).toFixed(1)} µs/key`
       : "engine: a key failed (n/a)",
   );
+  const paste = await measurePaste();
+  for (const figure of paste) {
+    const worst = slowest(figure);
+    log(
+      worst
+        ? `paste, ${figure.engine}: slowest ${worst[1].toFixed(2)} ms (${worst[0]})`
+        : `paste, ${figure.engine}: n/a (${figure.missing})`,
+    );
+  }
 
   const bareFiles = BARE_DIST
     ? filesOfFolder(BARE_DIST)
@@ -255,8 +265,8 @@ async function main(): Promise<void> {
   if (PROFILE)
     notes.push(`CPU profiles of a tap burst: ${profiles.join(", ")}`);
   const bytes = { app: appBytes, bare: bareBytes };
-  const rows = buildRows(figures, bytes, engine);
-  const targets = buildTargets(figures, bytes);
+  const rows = buildRows(figures, bytes, engine, paste);
+  const targets = buildTargets(figures, bytes, paste);
   printTable(rows, targets, notes);
 
   mkdirSync(RESULTS, { recursive: true });
@@ -275,7 +285,7 @@ async function main(): Promise<void> {
     rows,
     targets,
     notes,
-    raw: { figures, bytes, engine },
+    raw: { figures, bytes, engine, paste },
   };
   writeFileSync(
     join(RESULTS, "latest.json"),

@@ -36,9 +36,18 @@ function survey(page: Page) {
       const { left, top, right, bottom } = el.getBoundingClientRect();
       const x = (left + right) / 2;
       const y = (top + bottom) / 2;
-      // The centre, and for the display and the switch each corner just inside.
+      // The centre, and for the display and the switch each corner just
+      // inside; for a key the middle of each edge just inside (its corners
+      // are round), so that its box is where it is drawn.
       const points: [number, number][] = [[x, y]];
-      if (!el.hasAttribute("data-key")) {
+      if (el.hasAttribute("data-key")) {
+        points.push(
+          [left + 1, y],
+          [right - 1, y],
+          [x, top + 1],
+          [x, bottom - 1],
+        );
+      } else {
         for (const [px, py] of [
           [left, top],
           [right, top],
@@ -150,11 +159,57 @@ for (const [width, height] of windows) {
         await expect.poll(app.shown).toBe(expected);
         await expectDisplayWhole(page);
       }
+      // A touch on the margin between two keys presses neither, though the
+      // browser may aim it at one of them.
+      const [five, six] = await Promise.all(
+        ["5", "6"].map((caption) => app.key(caption).boundingBox()),
+      );
+      await page.touchscreen.tap(
+        (five!.x + five!.width + six!.x) / 2,
+        five!.y + five!.height / 2,
+      );
+      await expect(page.locator('[data-pressed="true"]')).toHaveCount(0);
+      expect(await app.shown()).toBe(" 4");
       const themeSwitch = app.themeSwitch;
       await themeSwitch.tap();
       await expect(themeSwitch).toHaveAttribute("aria-checked", "true");
       await expectEverythingReachable(page);
     });
+  });
+}
+
+// Keys scaled evenly where the rows do not fit: the designed 70 px times the
+// scale that the content box allows (8 px padding around it; on its side the
+// full height holds the five rows of 80, upright two thirds of it), the same
+// in every engine whatever it does with zoom.
+const scaledKeys = [
+  // Upright, the width: 340 px of rows across 195.
+  [195, 422, (195 / 340) * 70],
+  // On its side, the height: 400 px of rows in the content's 179 to 374.
+  [422, 195, (179 / 400) * 70],
+  [568, 320, (304 / 400) * 70],
+  [667, 375, (359 / 400) * 70],
+  [844, 390, (374 / 400) * 70],
+] as const;
+
+for (const [width, height, size] of scaledKeys) {
+  test(`at ${width} × ${height} every key is drawn ${size.toFixed(1)} px high, and "0" as wide as two keys and their margins`, async ({
+    app,
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await app.open();
+    const boxes = await page.evaluate(() =>
+      [...document.querySelectorAll("[data-key]")].map((key) => {
+        const { width, height } = key.getBoundingClientRect();
+        return [key.getAttribute("data-key"), width, height] as const;
+      }),
+    );
+    for (const [caption, w, h] of boxes) {
+      expect(Math.abs(h - size), `${caption} high`).toBeLessThan(0.5);
+      const wide = caption === "0" ? (size * 170) / 70 : size;
+      expect(Math.abs(w - wide), `${caption} wide`).toBeLessThan(0.5);
+    }
   });
 }
 

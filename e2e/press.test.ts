@@ -201,43 +201,54 @@ for (const mode of ["dark", "light"] as const) {
   });
 }
 
-test.describe("a finger lifted far from the key enters nothing", () => {
-  const gestures: Array<[string, (page: Page, from: Point) => Promise<void>]> =
-    [
+// Upright, and on its side where the keys are scaled to fit: lifted far
+// above, on another key or on none.
+const liftWindows = [
+  [390, 844, 215],
+  [568, 320, 120],
+] as const;
+
+for (const [width, height, up] of liftWindows) {
+  test.describe(`at ${width} × ${height}, a finger lifted far from the key enters nothing`, () => {
+    const gestures: Array<
+      [string, (page: Page, from: Point) => Promise<void>]
+    > = [
       [
         // The browser's own scroll gesture: it sends neither a cancel nor a
-        // leave, only the lift, 215 px above.
-        "a touch scroll gesture 215 px up",
+        // leave, only the lift, far above.
+        `a touch scroll gesture ${up} px up`,
         async (page, from) => {
           const cdp = await page.context().newCDPSession(page);
           await cdp.send("Input.synthesizeScrollGesture", {
             ...from,
-            yDistance: -215,
+            yDistance: -up,
             gestureSourceType: "touch",
             speed: 800,
           });
         },
       ],
       [
-        "a drag 215 px up in small steps",
+        `a drag ${up} px up in small steps`,
         async (page, from) =>
-          (await fingersOn(page)).drag(from, { x: 0, y: -215 }, 43),
+          (await fingersOn(page)).drag(from, { x: 0, y: -up }, 43),
       ],
     ];
-  for (const [name, gesture] of gestures) {
-    test(name, async ({ app, page }) => {
-      await open(app, "dark");
-      const five = app.key("5");
-      await gesture(page, await centre(five));
-      // Back at rest means the tap has ended: whatever it entered is shown.
-      await expectAtRest(five);
-      expect(await app.shown()).toBe("0");
-      // The key still works, and nothing else came in late.
-      await five.tap();
-      await expect.poll(app.shown).toBe(" 5");
-    });
-  }
-});
+    for (const [name, gesture] of gestures) {
+      test(name, async ({ app, page }) => {
+        await page.setViewportSize({ width, height });
+        await app.open();
+        const five = app.key("5");
+        await gesture(page, await centre(five));
+        // Back at rest means the tap has ended: whatever it entered is shown.
+        await expectAtRest(five);
+        expect(await app.shown()).toBe("0");
+        // The key still works, and nothing else came in late.
+        await five.tap();
+        await expect.poll(app.shown).toBe(" 5");
+      });
+    }
+  });
+}
 
 test("the first held press of a visit gives its haptic when the tap ends, with no console error", async ({
   app,

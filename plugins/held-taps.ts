@@ -8,6 +8,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { minify, transformWithOxc, type Plugin } from "vite";
 import * as START_NAMES from "../src/start_names.ts";
+import { onControl } from "../src/kit/tap.ts";
 
 /** Where the page loads it from on the dev server. */
 export const HELD_TAPS_PATH = "/held-taps.js";
@@ -31,7 +32,7 @@ async function compile(root: string, minified: boolean): Promise<string> {
   const source = readFileSync(join(root, SOURCE), "utf8");
   const { code } = await transformWithOxc(source, SOURCE, {
     lang: "ts",
-    define: DEFINE,
+    define: { ...DEFINE, ON_CONTROL: `(${String(onControl)})` },
   });
   if (!minified) return code;
   return (await minify(HELD_TAPS_PATH, code, { compress: true, mangle: true }))

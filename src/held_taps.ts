@@ -22,6 +22,9 @@ declare const HELD_ATTR: string;
 declare const SLOW_ATTR: string;
 declare const FAILED_ATTR: string;
 declare const KEY_ATTR: string;
+/** Whether a pointer is on a control as drawn: the app's own test
+ * (src/kit/tap.ts), put in by the same plugin. */
+declare const ON_CONTROL: (event: MouseEvent, control: Element) => boolean;
 
 (() => {
   // The folder's address without its slash ("/calc"), answered with the page
@@ -42,10 +45,7 @@ declare const KEY_ATTR: string;
   // listener: it would make every touch wait for this page's main thread.
   let click = false;
   // As on the app's keys: the space around a key is no part of it.
-  const inside = ({ clientX: x, clientY: y }: PointerEvent, at: Element) => {
-    const box = at.getBoundingClientRect();
-    return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
-  };
+  const inside = ON_CONTROL;
   const on = <K extends keyof WindowEventMap>(
     type: K,
     listener: (event: WindowEventMap[K]) => void,

@@ -8,6 +8,7 @@ import type { Surfaces } from "./kit/surface.ts";
 import { switchRule, themeRule } from "./kit/rules.ts";
 import type { ThemeMode } from "./kit/theme.ts";
 import { cssColor, type Color } from "./kit/color.ts";
+import { kitPx } from "./kit/unit.ts";
 import { DISPLAY_FONT_SIZE } from "./display_fit.ts";
 import { darkRed, darkTheme, grey, lightTheme, orange } from "./themes.ts";
 
@@ -73,12 +74,12 @@ function valueRules(): string[] {
   const rules = new Map<string, string>();
   const boxes = [KEY_DEFAULTS, WIDE];
   const texts = [KEY_DEFAULTS, ACCENT, LARGE_ACCENT, DISPLAY_LOOK];
-  rules.set(KEY_CLASS, `height:${KEY_SIZE}px`);
+  rules.set(KEY_CLASS, `height:${kitPx(KEY_SIZE)}`);
   for (const { width } of boxes)
-    rules.set(widthClass(width), `width:${width}px`);
+    rules.set(widthClass(width), `width:${kitPx(width)}`);
   for (const look of texts) {
     const { fontSize, textColor } = { ...KEY_DEFAULTS, ...look };
-    rules.set(sizeClass(fontSize), `font-size:${fontSize}px`);
+    rules.set(sizeClass(fontSize), `font-size:${kitPx(fontSize)}`);
     rules.set(colorClass(textColor), `color:${cssColor(textColor)}`);
   }
   return [...rules].map(([cls, body]) => `.${cls}{${body}}`);

@@ -13,9 +13,17 @@ import { NeuButton, type NeuButtonProps } from "./neu_button";
 import { darkTheme, lightTheme } from "./themes";
 
 let vibrate: ReturnType<typeof vi.fn>;
+/** Where the page draws the key: its hit test finds the caption there. */
+let drawn: DOMRect;
 
 beforeEach(() => {
   vi.useFakeTimers();
+  drawn = new DOMRect(0, 0, 70, 70);
+  vi.spyOn(document, "elementFromPoint").mockImplementation((x, y) =>
+    x >= drawn.left && x <= drawn.right && y >= drawn.top && y <= drawn.bottom
+      ? document.querySelector("[data-key] > span")
+      : document.body,
+  );
   vibrate = vi.fn(() => true);
   Object.defineProperty(navigator, "vibrate", {
     value: vibrate,
@@ -66,13 +74,16 @@ const browserCancel = (el: Element) =>
 
 // The style sheet draws a pressed key at 98 % and a resting one at full size.
 const isPressed = (el: HTMLElement) => el.dataset.pressed === "true";
+/** The CSS with each length in the kit's px as plain px: what it is unscaled. */
+const inPx = (css: string) =>
+  css.replace(/calc\((-?[\d.]+) \* var\(--kit-px,1px\)\)/g, "$1px");
 // The keys' raised shadow at rest, from the look's rule for the mode in force.
 const shadow = (el: HTMLElement) => {
   const { mode } = (el.closest(".kit-scope") as HTMLElement).dataset;
   const rule = lookCss()
     .split("\n")
     .find((line) => line.startsWith(`[data-mode="${mode}"]{`));
-  return /--kit-shadow-key:([^;}]*)/.exec(rule ?? "")?.[1] ?? "";
+  return inPx(/--kit-shadow-key:([^;}]*)/.exec(rule ?? "")?.[1] ?? "");
 };
 // The shadow layer is hidden while the face lies level (depth 0).
 const casts = (el: HTMLElement) =>
@@ -85,7 +96,7 @@ const look = (el: Element): string[] =>
   [...el.classList].flatMap((name) =>
     [...lookCss().matchAll(/\.([\w-]+)\{([^}]*)\}/g)]
       .filter(([, selector]) => selector === name)
-      .map(([, , body]) => body as string),
+      .map(([, , body]) => inPx(body as string)),
   );
 
 describe("look", () => {
@@ -259,7 +270,9 @@ describe("press cycle through pointer events", () => {
     expect(states).toEqual([true, true, true, true, true, true, false, false]);
   });
 
-  // The key's face spans 100..170 both ways; 2 px beyond any edge is margin.
+  // The key is drawn over 100..170 both ways; 2 px beyond any edge is margin.
+  // Its box is reported elsewhere, as WebKit reports a zoomed box unzoomed:
+  // only what is drawn counts.
   test.each<[string, number, number, boolean]>([
     ["left of it", 98, 130, false],
     ["right of it", 172, 130, false],
@@ -272,7 +285,8 @@ describe("press cycle through pointer events", () => {
   ])("a touch %s: pressed %s", (_name, clientX, clientY, presses) => {
     const onPress = vi.fn();
     const { button } = show({ label: "7", onPress });
-    button.getBoundingClientRect = () => new DOMRect(100, 100, 70, 70);
+    drawn = new DOMRect(100, 100, 70, 70);
+    button.getBoundingClientRect = () => new DOMRect(130, 125, 70, 70);
     down(button, { clientX, clientY });
     expect(isPressed(button)).toBe(presses);
     act(() => {

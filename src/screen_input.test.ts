@@ -1,5 +1,9 @@
 import { describe, expect, test } from "vitest";
-import { pastedNumber } from "./screen_input";
+import { exactText, readExact } from "./exact";
+import { PASTE_MAX_LENGTH, pastedNumber } from "./screen_input";
+
+/** Lines copied from sheets and bills: long runs of white space. */
+const SPACES = " ".repeat(30_000);
 
 describe("pastedNumber", () => {
   test.each([
@@ -68,8 +72,48 @@ describe("pastedNumber", () => {
     "0x10",
     "1e",
     "infinity",
+    "1$000",
+    "12€50",
+    "1e5e3",
+    "Infinity5",
+    "NaNx",
     "<img src=x onerror=window.pwned=1>",
   ])("%j is no number", (text) => {
     expect(pastedNumber(text)).toBeNull();
   });
+
+  test.each([
+    ["0." + "0".repeat(120) + "15", "1.5e-121"],
+    ["-0.0", "-0.0"],
+    ["1,000e+3", "1000000.0"],
+    ["1,000e10", "10000000000000.0"],
+    ["19,99€", "19.99"],
+    ["5€", "5.0"],
+  ])("%j reads as the value %s", (text, written) => {
+    const value = readExact(pastedNumber(text) ?? "");
+    expect(value === null ? null : exactText(value)).toBe(written);
+  });
+
+  test.each([
+    ["Total" + SPACES + "42", null],
+    ["12" + "\t\n".repeat(15_000) + "34", null],
+    ["Σύνολο" + SPACES + "42", null],
+    ["5" + SPACES + "x", null],
+    [SPACES + "42" + SPACES + "€", "42"],
+    ["€" + SPACES + "42" + SPACES, "42"],
+    ["-$" + SPACES + "1" + SPACES.replace(/ /g, "\u00a0") + "000", null],
+  ])("a long run of white space: %#", (text, number) => {
+    expect(pastedNumber(text)).toBe(number);
+  });
+
+  test.each([
+    ["42".padEnd(PASTE_MAX_LENGTH), "42"],
+    ["42".padEnd(PASTE_MAX_LENGTH + 1), null],
+    ["1".repeat(10_000_000), null],
+  ])(
+    "a paste longer than the longest number is refused: %#",
+    (text, number) => {
+      expect(pastedNumber(text)).toBe(number);
+    },
+  );
 });

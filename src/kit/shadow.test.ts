@@ -2,6 +2,10 @@ import { describe, expect, test } from "vitest";
 import { cssColor } from "./color";
 import { raisedShadow, type RaisedShadowInput } from "./shadow";
 
+/** The CSS with each length of the kit's px as plain px: what it is unscaled. */
+const inPx = (css: string) =>
+  css.replace(/calc\((-?[\d.]+) \* var\(--kit-px,1px\)\)/g, "$1px");
+
 const white = 0xffffffff;
 const black54 = 0x8a000000;
 const base: RaisedShadowInput = {
@@ -64,7 +68,13 @@ describe("raisedShadow", () => {
       "-4px -4px 8px rgb(255, 255, 255), 4px 4px 8px rgba(0, 0, 0, 0.541)",
     ],
   ])("%s", (_name, change, expected) => {
-    expect(raisedShadow({ ...base, ...change })).toBe(expected);
+    expect(inPx(raisedShadow({ ...base, ...change }))).toBe(expected);
+  });
+
+  test("its lengths are in the kit's px, which a layout that scales the surface sets", () => {
+    expect(raisedShadow(base)).toMatch(
+      /^calc\(-4 \* var\(--kit-px,1px\)\) calc\(-4 \* var\(--kit-px,1px\)\) calc\(8 \* var\(--kit-px,1px\)\) /,
+    );
   });
 });
 

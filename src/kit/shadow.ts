@@ -1,4 +1,5 @@
 import { cssColor, type Color } from "./color.ts";
+import { kitPx } from "./unit.ts";
 
 /** Direction the light comes from: x and y in -1..1, -1 meaning left / top. */
 export interface Light {
@@ -21,8 +22,8 @@ export interface RaisedShadowInput {
 const clamp = (v: number, lo: number, hi: number) =>
   Math.min(hi, Math.max(lo, v));
 
-// Rounded so the CSS stays stable and "-0px" never appears.
-const px = (v: number) => `${Math.round(v * 100) / 100 || 0}px`;
+// Rounded so the CSS stays stable and "-0" never appears.
+const px = (v: number) => kitPx(Math.round(v * 100) / 100 || 0);
 
 /**
  * The `box-shadow` of a raised surface: the light shadow pushed towards the

@@ -14,8 +14,16 @@ export interface TapHandlers {
 
 type Pointer = TargetedPointerEvent<HTMLElement>;
 
-const inside = (box: DOMRect, { clientX: x, clientY: y }: Pointer) =>
-  x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
+/**
+ * Whether the pointer of `event` is on `control` as drawn: what the page
+ * hit-tests there is the control or inside it. Not a box: an engine may
+ * report a scaled control's box unscaled. Self-contained, as the page's
+ * held-taps script is built with its source (plugins/held-taps.ts).
+ */
+export const onControl = (
+  { clientX: x, clientY: y }: MouseEvent,
+  control: Element,
+): boolean => control.contains(document.elementFromPoint(x, y));
 
 // No context menu on a long press. And the tap is already handled on
 // pointerup: cancelling touchend spares the browser the emulated mouse events
@@ -32,8 +40,6 @@ const cancelDefault = (event: Event) => {
  */
 export class TapTracker {
   #pointer: number | null = null;
-  /** The control's box when the pointer went down. */
-  #box: DOMRect | undefined;
 
   constructor(handlers: TapHandlers) {
     const ended = (event: Pointer) => {
@@ -41,37 +47,34 @@ export class TapTracker {
       this.#pointer = null;
       return true;
     };
+    // It left the control, or the browser took the gesture.
+    const left = (event: Pointer) => {
+      if (ended(event)) handlers.cancel();
+    };
     this.events = {
       onPointerDown: (event: Pointer) => {
-        if (event.button !== 0) return;
         const element = event.currentTarget;
-        // Touch adjustment may aim a touch beside the control at it; the
-        // space around it must not press it.
-        const box = element.getBoundingClientRect();
-        if (!inside(box, event)) return;
+        // Only the main button. Touch adjustment may aim a touch beside the
+        // control at it; the space around it must not press it.
+        if (event.button || !onControl(event, element)) return;
         // Touch captures the pointer to the control; without that capture,
         // leaving it is a pointerleave and lifting outside never reaches it.
         element.releasePointerCapture?.(event.pointerId);
         this.#pointer = event.pointerId;
-        this.#box = box;
         handlers.down();
       },
       onPointerUp: (event: Pointer) => {
         if (!ended(event)) return;
         // A scroll gesture may end on the control with neither a cancel nor
         // a leave, far from where it began: only a lift on it is a tap.
-        if (this.#box && inside(this.#box, event)) handlers.complete();
+        if (onControl(event, event.currentTarget)) handlers.complete();
         else handlers.cancel();
       },
-      onPointerLeave: (event: Pointer) => {
-        if (ended(event)) handlers.cancel();
-      },
-      onPointerCancel: (event: Pointer) => {
-        if (ended(event)) handlers.cancel();
-      },
+      onPointerLeave: left,
+      onPointerCancel: left,
       onClick: (event: TargetedMouseEvent<HTMLElement>) => {
         // A pointer tap was handled by the pointer events; its click is no second tap.
-        if (event.detail === 0) handlers.activate();
+        if (!event.detail) handlers.activate();
       },
       onContextMenu: cancelDefault,
       onTouchEnd: cancelDefault,
