@@ -1,11 +1,14 @@
-// What every browser test does with the calculator: open it, tap its keys,
-// read its display, flip its theme, put fingers down. Tests take `app` (the
-// calculator on the test's page) and `fingers` from here, and the facts they
-// check (captions, theme colours) from the modules that define them.
+// What every browser test does with the calculator, in every engine: open
+// it, tap its keys where they are drawn, read its display, flip its theme,
+// put fingers down. Tests take `app` (the calculator on the test's page) and
+// `fingers` from here, and the facts they check (captions, theme colours)
+// from the modules that define them. A test that takes Playwright's `page`,
+// `context` or `browser` runs in Chromium alone: Playwright drives no other
+// engine that can be had here.
 import {
   expect,
   test as base,
-  type CDPSession,
+  type Browser,
   type Locator,
   type Page,
 } from "@playwright/test";
@@ -13,11 +16,21 @@ import { cssColor } from "../src/kit/color.ts";
 import { HOLD_MS } from "../src/kit/press.ts";
 import { captions } from "../src/keypad.ts";
 import { darkRed, darkTheme, grey, lightTheme, orange } from "../src/themes.ts";
+import { findFirefox, findWebKit } from "../tools/engines.ts";
+import type { Driver, Engine, Point, WindowOptions } from "./driver.ts";
+import { chromiumDriver } from "./drivers/chromium.ts";
+import { firefoxDriver } from "./drivers/firefox.ts";
+import {
+  NARROWEST,
+  startWebKitServer,
+  webkitDriver,
+  type WebKitServer,
+} from "./drivers/webkit.ts";
 
 export type Mode = "dark" | "light";
-export type Point = { x: number; y: number };
+export type { Engine, Point };
 
-/** Fingers on the touch screen, through the DevTools protocol, so that they can stay down together. */
+/** Fingers on the touch screen, which can stay down together. */
 export interface Fingers {
   /** Puts finger `id` down at `at`. */
   down(id: number, at: Point): Promise<void>;
@@ -29,23 +42,44 @@ export interface Fingers {
   drag(from: Point, by: Point, steps?: number): Promise<void>;
 }
 
+/** Where a control is drawn: a point on it that hit-testing finds, and the size it is drawn. */
+export interface Drawn extends Point {
+  width: number;
+  height: number;
+}
+
 /** The calculator on one page. */
 export interface Calculator {
-  readonly page: Page;
-  readonly display: Locator;
-  readonly themeSwitch: Locator;
+  readonly engine: Engine;
+  readonly driver: Driver;
   /** Opens the app and waits until its script has taken over the start screen. */
   open(url?: string): Promise<void>;
-  /** The key with this caption. */
-  key(caption: string): Locator;
-  /** Taps the keys of a space-separated list of captions, in order. */
+  /** Where each key (by caption), the display and the switch are drawn. */
+  drawn(): Promise<Record<string, Drawn>>;
+  /** Taps the keys of a space-separated list of captions, in order, where they are drawn. */
   tapKeys(keys: string): Promise<void>;
+  /** Presses these keys in order, by Playwright's names ("7", "Enter", "Control+v"). */
+  press(...keys: string[]): Promise<void>;
+  /** Pastes `text` as a user does, through the clipboard and Ctrl+V. */
+  paste(text: string): Promise<void>;
   /** The exact display text, leading space included (toHaveText would trim it). */
   shown(): Promise<string | null>;
+  /** What the status line says. */
+  status(): Promise<string>;
+  /** The keys held down now, by caption. */
+  pressed(): Promise<string[]>;
   /** Taps the theme switch and waits for the other theme. */
   flipTheme(): Promise<void>;
   /** The theme shown now. */
   mode(): Promise<Mode>;
+  /** Playwright's page: Chromium only, the test is skipped elsewhere. */
+  readonly page: Page;
+  /** Chromium only, as `page`. */
+  readonly display: Locator;
+  /** Chromium only, as `page`. */
+  readonly themeSwitch: Locator;
+  /** The key with this caption; Chromium only, as `page`. */
+  key(caption: string): Locator;
 }
 
 export { captions, expect };
@@ -77,16 +111,85 @@ export const AT_REST = "none";
 /** A hold well past the shortest press, for checks of a key still held after it. */
 export const LONG_HOLD_MS = HOLD_MS + 50;
 
+// What `drawn` scans for: the keys by caption, the display, the switch.
+const CONTROLS: [name: string, selector: string][] = [
+  ...captions.map((c): [string, string] => [c, `button[data-key="${c}"]`]),
+  ["display", "#display"],
+  ["switch", "[role=switch]"],
+];
+// The scan's grid, in CSS pixels: finer than the smallest gap between keys.
+const SCAN_STEP = 4;
+
+/**
+ * Where each control is drawn, found in the page by hit-testing the window
+ * on a grid: engines differ in the boxes they report, not in what a touch at
+ * a point reaches. Its point is the middle of its hits, or the hit nearest it.
+ */
+function scanDrawn([controls, step]: [[string, string][], number]) {
+  const found = new Map<Element, { x: number; y: number }[]>();
+  const names = new Map<Element, string>();
+  for (const [name, selector] of controls) {
+    const element = document.querySelector(selector);
+    if (!element) continue;
+    found.set(element, []);
+    names.set(element, name);
+  }
+  for (let y = step / 2; y < innerHeight; y += step) {
+    for (let x = step / 2; x < innerWidth; x += step) {
+      let hit = document.elementFromPoint(x, y);
+      while (hit && !found.has(hit)) hit = hit.parentElement;
+      if (hit) found.get(hit)!.push({ x, y });
+    }
+  }
+  const drawn: Record<string, Drawn> = {};
+  for (const [element, hits] of found) {
+    const name = names.get(element)!;
+    if (hits.length === 0) continue;
+    const xs = hits.map((p) => p.x);
+    const ys = hits.map((p) => p.y);
+    const [left, right] = [Math.min(...xs), Math.max(...xs)];
+    const [top, bottom] = [Math.min(...ys), Math.max(...ys)];
+    const middle = { x: (left + right) / 2, y: (top + bottom) / 2 };
+    const distance = (p: { x: number; y: number }) =>
+      Math.hypot(p.x - middle.x, p.y - middle.y);
+    const [point] = hits.sort((a, b) => distance(a) - distance(b));
+    drawn[name] = {
+      ...point!,
+      width: right - left + step,
+      height: bottom - top + step,
+    };
+  }
+  return drawn;
+}
+
 /** Waits until the app's script has taken over the start screen. */
 export async function appRunning(page: Page): Promise<void> {
   await expect(page.locator("html[data-running]")).toHaveCount(1);
 }
 
-/** The centre of what `target` shows. */
+/** A point where `target` is drawn: hit-testing there finds it. */
 export async function centre(target: Locator): Promise<Point> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("not shown");
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const point = await target.evaluate((el, step) => {
+    const { left, top, right, bottom } = el.getBoundingClientRect();
+    const middle = { x: (left + right) / 2, y: (top + bottom) / 2 };
+    let best: { x: number; y: number } | undefined;
+    let bestDistance = Infinity;
+    // The reported box may be another zoom's: look around it as well.
+    const [w, h] = [right - left, bottom - top];
+    for (let y = top - h; y < bottom + h; y += step) {
+      for (let x = left - w; x < right + w; x += step) {
+        const hit = document.elementFromPoint(x, y);
+        const distance = Math.hypot(x - middle.x, y - middle.y);
+        if (hit && el.contains(hit) && distance < bestDistance) {
+          best = { x, y };
+          bestDistance = distance;
+        }
+      }
+    }
+    return best;
+  }, SCAN_STEP);
+  if (!point) throw new Error("not drawn where a tap can reach it");
+  return point;
 }
 
 /** Waits until every key is back at rest and no transition or animation runs. */
@@ -97,63 +200,109 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
-/** The calculator on `page`, for tests that open pages of their own. */
-export function calculator(page: Page): Calculator {
-  const display = page.locator("#display");
-  const themeSwitch = page.getByRole("switch");
-  const key = (caption: string) =>
-    page.locator(`button[data-key="${caption}"]`);
-  const mode = async () =>
-    (await page.locator("[data-mode]").getAttribute("data-mode")) as Mode;
+// A start under a full machine's load, in the slowest engine.
+const START_TIMEOUT_MS = 15_000;
+
+const CHROMIUM_ONLY =
+  "Chromium only: Playwright's page, context and browser drive no other engine here";
+
+/** The calculator that `driver` shows. */
+export function calculatorOn(driver: Driver): Calculator {
+  const evaluate = driver.evaluate.bind(driver);
+  const mode = () =>
+    evaluate(
+      () =>
+        document
+          .querySelector("[data-mode]")
+          ?.getAttribute("data-mode") as Mode,
+    );
+  const drawn = () => evaluate(scanDrawn, [CONTROLS, SCAN_STEP]);
+  const page = () => {
+    test.skip(driver.engine !== "chromium", CHROMIUM_ONLY);
+    return (driver as Driver & { page: Page }).page;
+  };
   return {
-    page,
-    display,
-    themeSwitch,
-    key,
+    engine: driver.engine,
+    driver,
+    get page() {
+      return page();
+    },
+    get display() {
+      return page().locator("#display");
+    },
+    get themeSwitch() {
+      return page().getByRole("switch");
+    },
+    key: (caption) => page().locator(`button[data-key="${caption}"]`),
     mode,
+    drawn,
     async open(url = "/") {
-      await page.goto(url);
-      await appRunning(page);
+      await driver.goto(url);
+      await expect
+        .poll(
+          () =>
+            evaluate(() =>
+              document.documentElement.hasAttribute("data-running"),
+            ),
+          { timeout: START_TIMEOUT_MS },
+        )
+        .toBe(true);
     },
     async tapKeys(keys) {
+      const where = await drawn();
       for (const caption of keys.split(" ").filter(Boolean)) {
-        await key(caption).tap();
+        const point = where[caption];
+        if (!point) throw new Error(`key ${caption} is drawn nowhere`);
+        await driver.tap(point);
       }
     },
-    shown: () => display.evaluate((el) => el.textContent),
+    async press(...keys) {
+      for (const key of keys) await driver.press(key);
+    },
+    paste: (text) => driver.paste(text),
+    shown: () =>
+      evaluate(() => document.querySelector("#display")?.textContent ?? null),
+    status: () =>
+      evaluate(
+        () => document.querySelector("[role=status]")?.textContent ?? "",
+      ),
+    pressed: () =>
+      evaluate(() =>
+        [...document.querySelectorAll('[data-pressed="true"]')].map(
+          (el) => el.getAttribute("data-key") ?? "",
+        ),
+      ),
     async flipTheme() {
       const other = (await mode()) === "dark" ? "light" : "dark";
-      await themeSwitch.tap();
-      await expect(page.locator("[data-mode]")).toHaveAttribute(
-        "data-mode",
-        other,
-      );
+      const { switch: at } = await drawn();
+      if (!at) throw new Error("the switch is drawn nowhere");
+      await driver.tap(at);
+      await expect.poll(mode).toBe(other);
     },
   };
 }
 
-/** Fingers on `page`; one protocol session carries all of them. */
-export async function fingersOn(page: Page): Promise<Fingers> {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
-  const down = new Map<number, Point>();
-  const send = async (
-    type: "touchStart" | "touchMove" | "touchEnd",
-    points: Map<number, Point>,
-  ) => {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: [...points].map(([id, p]) => ({ id, ...p })),
-    });
-  };
+/** The calculator on `page`, for Chromium tests that open pages of their own. */
+export function calculator(page: Page): Calculator {
+  return calculatorOn(chromiumDriver(page, true));
+}
+
+/** Fingers of `driver`. WebKitGTK's WebDriver moves one pointer: a second finger skips the test there. */
+export function fingersOf(driver: Driver): Fingers {
+  const down = new Set<number>();
   const fingers: Fingers = {
-    // Start and move name every finger down; an end names the one lifted.
-    down: (id, at) => (down.set(id, at), send("touchStart", down)),
-    move: (id, at) => (down.set(id, at), send("touchMove", down)),
+    async down(id, at) {
+      test.skip(
+        driver.engine === "webkit" && down.size > 0,
+        "WebKitGTK's WebDriver has one pointer: no second finger",
+      );
+      down.add(id);
+      await driver.down(id, at);
+    },
+    move: (id, at) => driver.move(id, at),
     async up(id) {
-      const at = down.get(id);
-      if (!at) throw new Error(`finger ${id} is not down`);
       down.delete(id);
-      await send("touchEnd", new Map([[id, at]]));
+      await driver.up(id);
     },
     async drag(from, by, steps = 5) {
       await fingers.down(1, from);
@@ -169,11 +318,156 @@ export async function fingersOn(page: Page): Promise<Fingers> {
   return fingers;
 }
 
-export const test = base.extend<{ app: Calculator; fingers: Fingers }>({
-  app: async ({ page }, use) => {
-    await use(calculator(page));
+/** Fingers on `page` in Chromium, through the DevTools protocol. */
+export async function fingersOn(page: Page): Promise<Fingers> {
+  return fingersOf(chromiumDriver(page, true));
+}
+
+/**
+ * Cases that fail in one engine for a fault of the app known and being
+ * mended: the test runs and must fail there, so that the mend shows. Remove
+ * a row when its fault is gone.
+ */
+const knownFaults: [engine: Engine, title: RegExp, reason: string][] = [];
+
+/** A stand-in for Playwright's object outside Chromium: any use of it skips the test. */
+function chromiumOnly<T extends object>(): T {
+  return new Proxy({} as T, {
+    get() {
+      test.skip(true, CHROMIUM_ONLY);
+    },
+  });
+}
+
+/** A driver made on its first use, so that a test skipped before it launches nothing. */
+function lazyDriver(engine: Engine, make: () => Promise<Driver>): Driver {
+  let made: Promise<Driver> | undefined;
+  const real = () => (made ??= make());
+  const later = (name: Exclude<keyof Driver, "engine">) =>
+    (async (...args: unknown[]) =>
+      ((await real())[name] as (...a: unknown[]) => unknown)(...args)) as never;
+  return {
+    engine,
+    goto: later("goto"),
+    reload: later("reload"),
+    evaluate: later("evaluate"),
+    down: later("down"),
+    move: later("move"),
+    up: later("up"),
+    tap: later("tap"),
+    press: later("press"),
+    paste: later("paste"),
+    clipboard: later("clipboard"),
+    close: async () => {
+      if (made) await (await made).close();
+    },
+  };
+}
+
+type TestFixtures = {
+  app: Calculator;
+  fingers: Fingers;
+  driver: Driver;
+  knownFault: void;
+};
+type WorkerFixtures = {
+  engine: Engine;
+  chromium: Browser | undefined;
+  webkitServer: WebKitServer | undefined;
+};
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  engine: ["chromium", { scope: "worker", option: true }],
+  chromium: [
+    async ({ engine, playwright }, use) => {
+      if (engine !== "chromium") return use(undefined);
+      // The launch options of the project apply, as to Playwright's own.
+      const browser = await playwright.chromium.launch();
+      await use(browser);
+      await browser.close();
+    },
+    { scope: "worker" },
+  ],
+  webkitServer: [
+    async ({ engine }, use) => {
+      const webkit = engine === "webkit" ? findWebKit() : undefined;
+      if (!webkit) return use(undefined);
+      const server = await startWebKitServer(webkit);
+      await use(server);
+      await server.close();
+    },
+    { scope: "worker" },
+  ],
+  browser: [
+    async ({ chromium }, use) => {
+      // Elsewhere a stand-in, which skips the test that reaches for it.
+      await use(chromium ?? chromiumOnly<Browser>());
+    },
+    { scope: "worker" },
+  ],
+  driver: async (
+    {
+      engine,
+      chromium,
+      webkitServer,
+      viewport,
+      hasTouch,
+      deviceScaleFactor,
+      reducedMotion,
+      baseURL,
+    },
+    use,
+  ) => {
+    const window: WindowOptions = {
+      width: viewport?.width ?? 1280,
+      height: viewport?.height ?? 720,
+      touch: hasTouch,
+      deviceScaleFactor: deviceScaleFactor ?? 1,
+      reducedMotion: reducedMotion === "reduce",
+      baseURL: baseURL ?? "",
+    };
+    let driver: Driver;
+    if (engine === "chromium") {
+      // The test's context options apply to every context made here.
+      const context = await chromium!.newContext();
+      driver = chromiumDriver(await context.newPage(), hasTouch);
+    } else if (engine === "firefox") {
+      const firefox = findFirefox()!;
+      driver = lazyDriver(engine, () => firefoxDriver(firefox, window));
+    } else {
+      test.skip(
+        window.width < NARROWEST,
+        `MiniBrowser's window is never narrower than ${NARROWEST} px`,
+      );
+      driver = lazyDriver(engine, () =>
+        webkitDriver(findWebKit()!, webkitServer!, window),
+      );
+    }
+    await use(driver);
+    await driver.close();
   },
-  fingers: async ({ page }, use) => {
-    await use(await fingersOn(page));
+  context: async ({ engine, driver }, use) => {
+    test.skip(engine !== "chromium", CHROMIUM_ONLY);
+    await use((driver as Driver & { page: Page }).page.context());
   },
+  page: async ({ context, driver }, use) => {
+    void context; // which skips the test outside Chromium
+    await use((driver as Driver & { page: Page }).page);
+  },
+  app: async ({ driver }, use) => {
+    await use(calculatorOn(driver));
+  },
+  fingers: async ({ driver }, use) => {
+    await use(fingersOf(driver));
+  },
+  knownFault: [
+    async ({ engine }, use, testInfo) => {
+      const title = testInfo.titlePath.join(" ");
+      for (const [where, pattern, reason] of knownFaults) {
+        if (where === engine && pattern.test(title)) test.fail(true, reason);
+      }
+      await use();
+    },
+    { auto: true },
+  ],
 });
