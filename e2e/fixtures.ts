@@ -9,6 +9,7 @@ import {
   expect,
   test as base,
   type Browser,
+  type BrowserContext,
   type Locator,
   type Page,
 } from "@playwright/test";
@@ -365,6 +366,8 @@ function lazyDriver(engine: Engine, make: () => Promise<Driver>): Driver {
 }
 
 type TestFixtures = {
+  /** Chromium with a profile on disk, for what it answers only outside incognito. */
+  profiled: { context: BrowserContext; page: Page };
   app: Calculator;
   fingers: Fingers;
   driver: Driver;
@@ -453,6 +456,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   page: async ({ context, driver }, use) => {
     void context; // which skips the test outside Chromium
     await use((driver as Driver & { page: Page }).page);
+  },
+  // A context made by newContext is incognito to Debian's Chromium, whose
+  // install check then answers "in-incognito" whatever the app does.
+  profiled: async ({ engine, playwright, launchOptions }, use, testInfo) => {
+    test.skip(engine !== "chromium", CHROMIUM_ONLY);
+    const context = await playwright.chromium.launchPersistentContext(
+      testInfo.outputPath("profile"),
+      launchOptions,
+    );
+    const page = context.pages()[0] ?? (await context.newPage());
+    await use({ context, page });
+    await context.close();
   },
   app: async ({ driver }, use) => {
     await use(calculatorOn(driver));
