@@ -17,6 +17,9 @@ if (!process.env.E2E_ENGINES_TOLD) {
 const found = (engine: Engine) =>
   !missing.some((absent) => absent.engine === engine);
 const phone = devices["Pixel 7"];
+// A browser of its own per test, driven one command at a time over WebDriver:
+// the long sequences take these engines twice Chromium's time.
+const SLOW_ENGINE_TIMEOUT_MS = 60_000;
 
 /** How the Chromium project launches its browser. */
 function chromium() {
@@ -52,12 +55,19 @@ export default defineConfig<object, { engine: Engine }>({
       },
     },
     ...(found("firefox")
-      ? [{ name: "firefox", use: { engine: "firefox" as const } }]
+      ? [
+          {
+            name: "firefox",
+            timeout: SLOW_ENGINE_TIMEOUT_MS,
+            use: { engine: "firefox" as const },
+          },
+        ]
       : []),
     ...(found("webkit")
       ? [
           {
             name: "webkit",
+            timeout: SLOW_ENGINE_TIMEOUT_MS,
             // MiniBrowser's window is never narrower than its toolbar.
             use: {
               engine: "webkit" as const,

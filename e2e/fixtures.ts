@@ -85,6 +85,13 @@ export interface Calculator {
 
 export { captions, expect };
 
+// How often `until` looks: a key's press look lasts a tenth of a second.
+const POLL_INTERVAL_MS = 20;
+
+/** Polls `read` often, for states that come and go within a press. */
+export const until = <T>(read: () => Promise<T>) =>
+  expect.poll(read, { intervals: [POLL_INTERVAL_MS] });
+
 /** Theme colours as the browser computes them. */
 export const colours = {
   base: { dark: cssColor(darkTheme.base), light: cssColor(lightTheme.base) },
@@ -217,7 +224,9 @@ export function calculatorOn(driver: Driver): Calculator {
           .querySelector("[data-mode]")
           ?.getAttribute("data-mode") as Mode,
     );
-  const drawn = () => evaluate(scanDrawn, [CONTROLS, SCAN_STEP]);
+  // The layout holds from one opening of the page to the next.
+  let scanned: Promise<Record<string, Drawn>> | undefined;
+  const drawn = () => (scanned ??= evaluate(scanDrawn, [CONTROLS, SCAN_STEP]));
   const page = () => {
     test.skip(driver.engine !== "chromium", CHROMIUM_ONLY);
     return (driver as Driver & { page: Page }).page;
@@ -238,6 +247,7 @@ export function calculatorOn(driver: Driver): Calculator {
     mode,
     drawn,
     async open(url = "/") {
+      scanned = undefined;
       await driver.goto(url);
       await expect
         .poll(
