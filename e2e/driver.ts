@@ -35,6 +35,8 @@ export interface Driver {
   move(id: number, at: Point): Promise<void>;
   /** Lifts finger `id`. */
   up(id: number): Promise<void>;
+  /** The mouse's button pressed at `at`, moved to each of `path`, and released: a drag by mouse. */
+  mouseDrag(at: Point, path: Point[]): Promise<void>;
   /** One finger down and up at `at`. */
   tap(at: Point): Promise<void>;
   /** Presses a key or a chord, by Playwright's names ("7", "Backspace", "Control+v"). */

@@ -366,6 +366,7 @@ function lazyDriver(engine: Engine, make: () => Promise<Driver>): Driver {
     move: later("move"),
     up: later("up"),
     tap: later("tap"),
+    mouseDrag: later("mouseDrag"),
     press: later("press"),
     paste: later("paste"),
     clipboard: later("clipboard"),

@@ -50,6 +50,12 @@ export function chromiumDriver(
       if (touch) await send("touchEnd", new Map([[id, at]]));
       else await page.mouse.up();
     },
+    async mouseDrag(at, path) {
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+      for (const { x, y } of path) await page.mouse.move(x, y);
+      await page.mouse.up();
+    },
     async tap(at) {
       if (touch) await page.touchscreen.tap(at.x, at.y);
       else await page.mouse.click(at.x, at.y);

@@ -66,6 +66,12 @@ export async function firefoxDriver(
       fingers.delete(id);
       await finger.end();
     },
+    async mouseDrag(at, path) {
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+      for (const { x, y } of path) await page.mouse.move(x, y);
+      await page.mouse.up();
+    },
     async tap(at) {
       if (window.touch) await page.touchscreen.tap(at.x, at.y);
       else await page.mouse.click(at.x, at.y);

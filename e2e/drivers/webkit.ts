@@ -140,6 +140,14 @@ export async function webkitDriver(
       held = undefined;
       await pointer([{ type: "pointerUp", button: 0 }]);
     },
+    async mouseDrag(point, path) {
+      await pointer([
+        at(point),
+        { type: "pointerDown", button: 0 },
+        ...path.map(at),
+        { type: "pointerUp", button: 0 },
+      ]);
+    },
     async tap(point) {
       await pointer([
         at(point),
