@@ -155,16 +155,29 @@ function scanDrawn([controls, step]: [[string, string][], number]) {
     if (hits.length === 0) continue;
     const xs = hits.map((p) => p.x);
     const ys = hits.map((p) => p.y);
-    const [left, right] = [Math.min(...xs), Math.max(...xs)];
-    const [top, bottom] = [Math.min(...ys), Math.max(...ys)];
-    const middle = { x: (left + right) / 2, y: (top + bottom) / 2 };
+    const middle = {
+      x: (Math.min(...xs) + Math.max(...xs)) / 2,
+      y: (Math.min(...ys) + Math.max(...ys)) / 2,
+    };
     const distance = (p: { x: number; y: number }) =>
       Math.hypot(p.x - middle.x, p.y - middle.y);
     const [point] = hits.sort((a, b) => distance(a) - distance(b));
+    const { x, y } = point!;
+    // The drawn size to the pixel: from the point out to the last pixel that hits.
+    const on = (px: number, py: number) => {
+      const hit = document.elementFromPoint(px, py);
+      return Boolean(hit && element.contains(hit));
+    };
+    const reach = (dx: number, dy: number) => {
+      let n = 0;
+      while (on(x + (n + 1) * dx, y + (n + 1) * dy)) n++;
+      return n;
+    };
     drawn[name] = {
-      ...point!,
-      width: right - left + step,
-      height: bottom - top + step,
+      x,
+      y,
+      width: reach(-1, 0) + reach(1, 0) + 1,
+      height: reach(0, -1) + reach(0, 1) + 1,
     };
   }
   return drawn;
@@ -339,7 +352,34 @@ export async function fingersOn(page: Page): Promise<Fingers> {
  * mended: the test runs and must fail there, so that the mend shows. Remove
  * a row when its fault is gone.
  */
-const knownFaults: [engine: Engine, title: RegExp, reason: string][] = [];
+const knownFaults: [engine: Engine, title: RegExp, reason: string][] = [
+  [
+    "firefox",
+    atWindows(
+      "each key drawn the size Chromium draws it",
+      ["195x422", "320x568", "350x640", "390x500", "423x422", "568x320"],
+      ["640x400", "667x375", "700x615", "844x390", "932x430"],
+    ),
+    "Firefox works out the keypad's zoom otherwise: keys drawn 40 px, and a lift-off beside one judged on it by its reported box",
+  ],
+  [
+    "webkit",
+    atWindows("the running app", [
+      "530x245",
+      "568x320",
+      "640x400",
+      "667x375",
+      "844x390",
+    ]),
+    "WebKit reports the keys' boxes unzoomed where the keypad is zoomed: the point-in-box test misses the keys as drawn",
+  ],
+];
+
+/** Titles of the test `name` in the layout table's windows ("568x320"). */
+function atWindows(name: string, ...windows: string[][]): RegExp {
+  const sizes = windows.flat().map((size) => size.replace("x", " × "));
+  return new RegExp(`(${sizes.join("|")}) ${name}`);
+}
 
 /** A stand-in for Playwright's object outside Chromium: any use of it skips the test. */
 function chromiumOnly<T extends object>(): T {
