@@ -262,6 +262,9 @@ test.describe("names for screen readers", () => {
   test("the status speaks each value after a key that ends an entry, and never one the display no longer shows", async ({
     page,
   }) => {
+    // The page's timers on a clock the test can move on at once; it runs
+    // as the real one until then.
+    await page.clock.install();
     await calculator(page).open();
     // Every text the status region takes, in order.
     await page.evaluate(() => {
@@ -326,8 +329,8 @@ test.describe("names for screen readers", () => {
       await press(name);
       await expect(status, `after ${name}`).toHaveText(says);
       // Still so a while later: nothing left over comes in. Words still to
-      // come show in no state, so this waits past the region's refill.
-      await page.waitForTimeout(REFILL_MS * 1.5);
+      // come show in no state, so the clock moves on past the region's refill.
+      await page.clock.runFor(REFILL_MS * 1.5);
       await expect(status, `a while after ${name}`).toHaveText(says);
     }
     // Emptied before each announcement, so that a repeated one is a change.
