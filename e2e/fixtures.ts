@@ -241,7 +241,7 @@ export function calculatorOn(driver: Driver): Calculator {
   let scanned: Promise<Record<string, Drawn>> | undefined;
   const drawn = () => (scanned ??= evaluate(scanDrawn, [CONTROLS, SCAN_STEP]));
   const page = () => {
-    test.skip(driver.engine !== "chromium", CHROMIUM_ONLY);
+    if (driver.engine !== "chromium") test.skip(true, CHROMIUM_ONLY);
     return (driver as Driver & { page: Page }).page;
   };
   return {
