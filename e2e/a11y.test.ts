@@ -9,12 +9,13 @@ import {
   settled,
   test,
   type Mode,
+  parts,
 } from "./fixtures";
 
 async function showTheme(page: Page, theme: Mode): Promise<void> {
   await calculator(page).open();
   if (theme === "light") await page.getByRole("switch").click();
-  await expect(page.locator("[data-mode]")).toHaveAttribute("data-mode", theme);
+  await expect(page.locator(parts.mode)).toHaveAttribute("data-mode", theme);
   // axe skips texts of one or two characters; give the display a real one.
   await page.keyboard.type("1234567");
   // Contrast is judged on the settled look, after the font and any transition.
@@ -149,10 +150,7 @@ for (const theme of ["dark", "light"] as const) {
     await calculator(page).open();
     await page.keyboard.press("Tab");
     if (theme === "light") await page.keyboard.press("Space");
-    await expect(page.locator("[data-mode]")).toHaveAttribute(
-      "data-mode",
-      theme,
-    );
+    await expect(page.locator(parts.mode)).toHaveAttribute("data-mode", theme);
     const seen: string[] = [];
     for (let i = 0; i < 20; i++) {
       if (i > 0) await page.keyboard.press("Tab");
@@ -244,7 +242,7 @@ test.describe("names for screen readers", () => {
   }) => {
     await calculator(page).open();
     await page.keyboard.type("12");
-    await expect(page.locator("#display")).toHaveText("12");
+    await expect(page.locator(parts.display)).toHaveText("12");
     expect(await accessibilityTree(page)).toEqual([
       // Found by its name and read on demand, never spoken by itself.
       { role: "region", name: "Display", text: " 12" },
@@ -284,7 +282,7 @@ test.describe("names for screen readers", () => {
     // A key or the switch by its name; a delete by Backspace or by a swipe
     // of the display.
     const swipe = async () => {
-      const box = await page.locator(".display-line").boundingBox();
+      const box = await page.locator(parts.displayLine).boundingBox();
       if (!box) throw new Error("no display line");
       const y = box.y + box.height / 2;
       await page.mouse.move(box.x + box.width - 20, y);

@@ -6,6 +6,7 @@ import {
   test,
   type Calculator,
   type Mode,
+  parts,
 } from "./fixtures";
 
 const background = colours.base;
@@ -71,7 +72,7 @@ async function expectTheme(app: Calculator, mode: Mode): Promise<void> {
 
 async function saveScreenshot(page: Page, testInfo: TestInfo, name: string) {
   // Let the last key come back up before the picture.
-  await expect(page.locator('button[data-pressed="true"]')).toHaveCount(0);
+  await expect(page.locator(parts.pressed)).toHaveCount(0);
   const path = testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path });
   await testInfo.attach(name, { path, contentType: "image/png" });

@@ -85,6 +85,21 @@ export interface Calculator {
 
 export { captions, expect };
 
+/** The page's parts as the tests find them, each selector named once. */
+export const parts = {
+  display: "#display",
+  displayLine: ".display-line",
+  key: (caption: string) => `button[data-key="${caption}"]`,
+  keys: "button[data-key]",
+  pressed: '[data-pressed="true"]',
+  held: "[data-held]",
+  mode: "[data-mode]",
+  running: "html[data-running]",
+  shell: ".kit-shell",
+  themeSwitch: "[role=switch]",
+  status: "[role=status]",
+} as const;
+
 // How often `until` looks: a key's press look lasts a tenth of a second.
 const POLL_INTERVAL_MS = 20;
 
@@ -121,9 +136,9 @@ export const LONG_HOLD_MS = HOLD_MS + 50;
 
 // What `drawn` scans for: the keys by caption, the display, the switch.
 const CONTROLS: [name: string, selector: string][] = [
-  ...captions.map((c): [string, string] => [c, `button[data-key="${c}"]`]),
-  ["display", "#display"],
-  ["switch", "[role=switch]"],
+  ...captions.map((c): [string, string] => [c, parts.key(c)]),
+  ["display", parts.display],
+  ["switch", parts.themeSwitch],
 ];
 // The scan's grid, in CSS pixels: finer than the smallest gap between keys.
 const SCAN_STEP = 4;
@@ -185,14 +200,16 @@ function scanDrawn([controls, step]: [[string, string][], number]) {
 
 /** Waits until the app's script has taken over the start screen. */
 export async function appRunning(page: Page): Promise<void> {
-  await expect(page.locator("html[data-running]")).toHaveCount(1);
+  await expect(page.locator(parts.running)).toHaveCount(1);
 }
 
-/** A point where `target` is drawn: hit-testing there finds it. */
+/** The centre of `target`'s box where hit-testing finds it there, else the point nearest it that does. */
 export async function centre(target: Locator): Promise<Point> {
   const point = await target.evaluate((el, step) => {
     const { left, top, right, bottom } = el.getBoundingClientRect();
     const middle = { x: (left + right) / 2, y: (top + bottom) / 2 };
+    const there = document.elementFromPoint(middle.x, middle.y);
+    if (there && el.contains(there)) return middle;
     let best: { x: number; y: number } | undefined;
     let bestDistance = Infinity;
     // The reported box may be another zoom's: look around it as well.
@@ -213,9 +230,14 @@ export async function centre(target: Locator): Promise<Point> {
   return point;
 }
 
+/** Waits until every key is back at rest. */
+export async function keysAtRest(page: Page): Promise<void> {
+  await expect(page.locator(parts.pressed)).toHaveCount(0);
+}
+
 /** Waits until every key is back at rest and no transition or animation runs. */
 export async function settled(page: Page): Promise<void> {
-  await expect(page.locator('[data-pressed="true"]')).toHaveCount(0);
+  await keysAtRest(page);
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== "running"),
   );
@@ -251,12 +273,12 @@ export function calculatorOn(driver: Driver): Calculator {
       return page();
     },
     get display() {
-      return page().locator("#display");
+      return page().locator(parts.display);
     },
     get themeSwitch() {
       return page().getByRole("switch");
     },
-    key: (caption) => page().locator(`button[data-key="${caption}"]`),
+    key: (caption) => page().locator(parts.key(caption)),
     mode,
     drawn,
     async open(url = "/") {

@@ -6,6 +6,7 @@ import {
   expect,
   fingersOn,
   test,
+  parts,
 } from "./fixtures";
 
 // Taps on the painted start screen before the app's script has taken it
@@ -15,7 +16,7 @@ const key = (page: Page, caption: string) => calculator(page).key(caption);
 const shown = (page: Page) => calculator(page).shown();
 const background = (page: Page) =>
   page
-    .locator(".kit-shell")
+    .locator(parts.shell)
     .evaluate((el) => getComputedStyle(el).backgroundColor);
 
 interface Held {
@@ -37,7 +38,7 @@ async function openHeld(browser: Browser): Promise<Held> {
   // The app's module holds back DOMContentLoaded: no waiting for it.
   await page.goto("/", { waitUntil: "commit" });
   await expect(key(page, "5")).toBeVisible();
-  await expect(page.locator("html[data-running]")).toHaveCount(0);
+  await expect(page.locator(parts.running)).toHaveCount(0);
   return {
     page,
     start: async () => {
@@ -90,7 +91,7 @@ for (const [name, captions] of sequences) {
     await tapAll(page, ["5", "="]);
     await tapAll(reference, ["5", "="]);
     await expect.poll(() => shown(page)).toBe(await shown(reference));
-    await expect(page.locator("[data-held]")).toHaveCount(0);
+    await expect(page.locator(parts.held)).toHaveCount(0);
     await page.context().close();
     await reference.close();
   });
@@ -112,8 +113,8 @@ test("a held key looks pressed until the app takes the tap, then comes back", as
     .poll(() => pressedLook("5"))
     .toEqual({ transform: "matrix(0.98, 0, 0, 0.98, 0, 0)", shadow: "0" });
   await start();
-  await expect(page.locator("#display")).toHaveText("5");
-  await expect(page.locator("[data-held]")).toHaveCount(0);
+  await expect(page.locator(parts.display)).toHaveText("5");
+  await expect(page.locator(parts.held)).toHaveCount(0);
   await expect.poll(() => pressedLook("5")).toEqual(atRest);
   await page.context().close();
 });
@@ -135,7 +136,7 @@ test("each held tap gives one haptic, and a slide off the key gives no tap", asy
   await finger.up(1);
   await key(page, "4").tap();
   await start();
-  await expect(page.locator("#display")).toHaveText("14");
+  await expect(page.locator(parts.display)).toHaveText("14");
   await expect
     .poll(() => page.evaluate(() => (window as { buzzes?: number }).buzzes))
     .toBe(2);
@@ -161,7 +162,7 @@ test("a mouse drag from one key to another before the app runs gives no tap", as
   await expect(key(page, "2")).not.toHaveAttribute("data-held");
   await key(page, "4").click();
   await start();
-  await expect(page.locator("#display")).toHaveText("14");
+  await expect(page.locator(parts.display)).toHaveText("14");
   await page.context().close();
 });
 
@@ -176,11 +177,11 @@ test("a finger down before the app runs and lifted after taps once, on a key and
   await expect(key(page, "7")).toHaveAttribute("data-held", "");
   expect(await shown(page)).toBe("0");
   await finger.up(1);
-  await expect(page.locator("#display")).toHaveText("7");
+  await expect(page.locator(parts.display)).toHaveText("7");
   // One tap, not two: the next digit follows it.
   await key(page, "8").tap();
-  await expect(page.locator("#display")).toHaveText("78");
-  await expect(page.locator("[data-held]")).toHaveCount(0);
+  await expect(page.locator(parts.display)).toHaveText("78");
+  await expect(page.locator(parts.held)).toHaveCount(0);
 
   const second = await openHeld(browser);
   const themeSwitch = second.page.getByRole("switch");
@@ -191,7 +192,7 @@ test("a finger down before the app runs and lifted after taps once, on a key and
   await secondFinger.up(1);
   // Flipped once (its click does not flip it back), and it flips on from there.
   await expect(themeSwitch).toHaveAttribute("aria-checked", "true");
-  await expect(second.page.locator("[data-held]")).toHaveCount(0);
+  await expect(second.page.locator(parts.held)).toHaveCount(0);
   await expect(themeSwitch).toHaveAttribute("aria-checked", "true");
   await themeSwitch.tap();
   await expect(themeSwitch).toHaveAttribute("aria-checked", "false");

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, keyNames, test, type Calculator } from "./fixtures";
+import { expect, keyNames, test, type Calculator, parts } from "./fixtures";
 
 // Every haptic call and every change of a key's press look, in order, from now on.
 async function watchTaps(app: Calculator): Promise<void> {
@@ -197,7 +197,7 @@ test.describe("keyboard only", () => {
     await themeSwitch.focus();
     await page.keyboard.press("Space");
     await expect(themeSwitch).toHaveAttribute("aria-checked", "true");
-    await expect(page.locator("[data-mode]")).toHaveAttribute(
+    await expect(page.locator(parts.mode)).toHaveAttribute(
       "data-mode",
       "light",
     );
