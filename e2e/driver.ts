@@ -23,6 +23,8 @@ export interface Driver {
   readonly engine: Engine;
   /** Opens `url` (relative to the base address) and waits for its load. */
   goto(url: string): Promise<void>;
+  /** Starts opening `url` and returns once the page is there, however long its scripts take to load. */
+  visit(url: string): Promise<void>;
   reload(): Promise<void>;
   /** Runs `fn` in the page with `arg` (both passed as text and JSON) and returns its awaited result. */
   evaluate<R, A = undefined>(

@@ -22,6 +22,7 @@ import type { Driver, Engine, Point, WindowOptions } from "./driver.ts";
 import { chromiumDriver } from "./drivers/chromium.ts";
 import { firefoxDriver } from "./drivers/firefox.ts";
 import {
+  CANNOT_VISIT,
   NARROWEST,
   startWebKitServer,
   webkitDriver,
@@ -55,9 +56,13 @@ export interface Calculator {
   readonly driver: Driver;
   /** Opens the app and waits until its script has taken over the start screen. */
   open(url?: string): Promise<void>;
+  /** Starts opening `url` and returns once its start screen is there, its script maybe still on the way. */
+  visit(url: string): Promise<void>;
+  /** Whether the app's script has taken over the start screen. */
+  running(): Promise<boolean>;
   /** Where each key (by caption), the display and the switch are drawn. */
   drawn(): Promise<Record<string, Drawn>>;
-  /** Taps the keys of a space-separated list of captions, in order, where they are drawn. */
+  /** Taps the keys of a space-separated list of captions ("switch" for the switch), in order, where they are drawn. */
   tapKeys(keys: string): Promise<void>;
   /** Presses these keys in order, by Playwright's names ("7", "Enter", "Control+v"). */
   press(...keys: string[]): Promise<void>;
@@ -259,6 +264,8 @@ export function calculatorOn(driver: Driver): Calculator {
           .querySelector("[data-mode]")
           ?.getAttribute("data-mode") as Mode,
     );
+  const running = () =>
+    evaluate(() => document.documentElement.hasAttribute("data-running"));
   // The layout holds from one opening of the page to the next.
   let scanned: Promise<Record<string, Drawn>> | undefined;
   const drawn = () => (scanned ??= evaluate(scanDrawn, [CONTROLS, SCAN_STEP]));
@@ -284,16 +291,25 @@ export function calculatorOn(driver: Driver): Calculator {
     async open(url = "/") {
       scanned = undefined;
       await driver.goto(url);
-      await expect
-        .poll(
-          () =>
-            evaluate(() =>
-              document.documentElement.hasAttribute("data-running"),
-            ),
-          { timeout: START_TIMEOUT_MS },
-        )
-        .toBe(true);
+      await expect.poll(running, { timeout: START_TIMEOUT_MS }).toBe(true);
     },
+    async visit(url) {
+      if (driver.engine === "webkit") test.skip(true, CANNOT_VISIT);
+      scanned = undefined;
+      await driver.visit(url);
+      const href = new URL(url, test.info().project.use.baseURL).href;
+      await expect
+        .poll(() => evaluate(() => location.href).catch(() => ""))
+        .toBe(href);
+      await expect
+        .poll(() =>
+          evaluate(() => document.querySelectorAll("[data-key]").length).catch(
+            () => 0,
+          ),
+        )
+        .toBe(captions.length);
+    },
+    running,
     async tapKeys(keys) {
       const where = await drawn();
       for (const caption of keys.split(" ").filter(Boolean)) {
@@ -422,6 +438,7 @@ function lazyDriver(engine: Engine, make: () => Promise<Driver>): Driver {
   return {
     engine,
     goto: later("goto"),
+    visit: later("visit"),
     reload: later("reload"),
     evaluate: later("evaluate"),
     down: later("down"),

@@ -21,6 +21,8 @@ export interface HostOptions {
   gzip?: boolean;
   /** An answer of the test's in place of the build's file at this path ("/sw.js") under `base`. */
   override?: (path: string, base: string) => Answer | undefined;
+  /** Holds the answer at this path back until the promise returned settles. */
+  hold?: (path: string) => Promise<void> | undefined;
 }
 
 /** One answer as it left the host. */
@@ -54,13 +56,18 @@ const CONDITIONS = ["if-none-match", "if-modified-since"];
 
 export async function deploy(
   target: string,
-  { base = "/", gzip = false, override = () => undefined }: HostOptions = {},
+  {
+    base = "/",
+    gzip = false,
+    override = () => undefined,
+    hold = () => undefined,
+  }: HostOptions = {},
 ): Promise<Host> {
   const sent: Sent[] = [];
   const bases = typeof base === "string" ? [base] : base;
   // The longest base first: "/calc/x" is "/x" of "/calc/", not "/calc/x" of "/".
   const byLength = [...bases].sort((a, b) => b.length - a.length);
-  const server = createServer((req, res) => {
+  const server = createServer(async (req, res) => {
     const [path = "/", query] = (req.url ?? "/").split("?");
     const send = (
       status: number,
@@ -88,6 +95,7 @@ export async function deploy(
       return;
     }
     const own = `/${path.slice(mount.length)}`;
+    await hold(own);
     const answer = override(own, mount);
     if (answer) {
       send(

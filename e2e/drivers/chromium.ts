@@ -28,6 +28,9 @@ export function chromiumDriver(
     async goto(url) {
       await page.goto(url);
     },
+    async visit(url) {
+      await page.goto(url, { waitUntil: "commit" });
+    },
     async reload() {
       await page.reload();
     },

@@ -12,6 +12,19 @@ const prefs = (window: WindowOptions) => ({
   "ui.prefersReducedMotion": window.reducedMotion ? 1 : 0,
 });
 
+// How often `visit` looks whether the page has come.
+const VISIT_POLL_MS = 20;
+const VISIT_TIMEOUT_MS = 10_000;
+
+/** Waits until `read` gives `value`, taking a failed read as not yet. */
+async function until<T>(read: () => Promise<T>, value: T): Promise<void> {
+  for (const started = Date.now(); Date.now() - started < VISIT_TIMEOUT_MS;) {
+    if ((await read().catch(() => undefined)) === value) return;
+    await new Promise((resolve) => setTimeout(resolve, VISIT_POLL_MS));
+  }
+  throw new Error(`the page did not come: ${String(value)}`);
+}
+
 /** A Firefox of its own, with a fresh profile, at the test's window. */
 export async function firefoxDriver(
   executablePath: string,
@@ -43,6 +56,12 @@ export async function firefoxDriver(
     engine: "firefox",
     async goto(url) {
       await page.goto(new URL(url, window.baseURL).href);
+    },
+    async visit(url) {
+      const href = new URL(url, window.baseURL).href;
+      // Its navigation waits for the load at least: not waited for here.
+      page.goto(href).catch(() => undefined);
+      await until(() => page.evaluate(() => location.href), href);
     },
     async reload() {
       await page.reload();

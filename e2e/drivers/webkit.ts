@@ -19,6 +19,10 @@ export interface WebKitServer {
 const FIRST_DISPLAY = 68;
 const DISPLAYS_TRIED = 100;
 
+/** Why `visit` cannot be done here. */
+export const CANNOT_VISIT =
+  "WebKitGTK's WebDriver waits for each page's load before any command: no taps while the app's script is held back";
+
 // WebDriver's names of keys that are not one character.
 const keys: Record<string, string> = {
   Control: Key.CONTROL,
@@ -122,6 +126,11 @@ export async function webkitDriver(
     engine: "webkit",
     async goto(url) {
       await session.get(new URL(url, window.baseURL).href);
+    },
+    async visit() {
+      // Every command of its WebDriver waits for the page's load, which a
+      // script held back holds back too.
+      throw new Error(CANNOT_VISIT);
     },
     async reload() {
       await session.navigate().refresh();
