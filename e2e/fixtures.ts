@@ -19,7 +19,9 @@ import { captions } from "../src/keypad.ts";
 import { darkRed, darkTheme, grey, lightTheme, orange } from "../src/themes.ts";
 import { findFirefox, findWebKit } from "../tools/engines.ts";
 import type { Driver, Engine, Point, WindowOptions } from "./driver.ts";
+import { CONTROLS, SCAN_STEP, centre, scanDrawn, type Drawn } from "./drawn.ts";
 import { chromiumDriver } from "./drivers/chromium.ts";
+import { lazyDriver } from "./drivers/lazy.ts";
 import { firefoxDriver } from "./drivers/firefox.ts";
 import {
   CANNOT_VISIT,
@@ -28,9 +30,11 @@ import {
   webkitDriver,
   type WebKitServer,
 } from "./drivers/webkit.ts";
+import { parts } from "./parts.ts";
 
 export type Mode = "dark" | "light";
-export type { Engine, Point };
+export type { Drawn, Engine, Point };
+export { centre };
 
 /** Fingers on the touch screen, which can stay down together. */
 export interface Fingers {
@@ -42,12 +46,6 @@ export interface Fingers {
   up(id: number): Promise<void>;
   /** One finger from `from`, moved by `by` in `steps`, then lifted. */
   drag(from: Point, by: Point, steps?: number): Promise<void>;
-}
-
-/** Where a control is drawn: a point on it that hit-testing finds, and the size it is drawn. */
-export interface Drawn extends Point {
-  width: number;
-  height: number;
 }
 
 /** The calculator on one page. */
@@ -90,20 +88,7 @@ export interface Calculator {
 
 export { captions, expect };
 
-/** The page's parts as the tests find them, each selector named once. */
-export const parts = {
-  display: "#display",
-  displayLine: ".display-line",
-  key: (caption: string) => `button[data-key="${caption}"]`,
-  keys: "button[data-key]",
-  pressed: '[data-pressed="true"]',
-  held: "[data-held]",
-  mode: "[data-mode]",
-  running: "html[data-running]",
-  shell: ".kit-shell",
-  themeSwitch: "[role=switch]",
-  status: "[role=status]",
-} as const;
+export { parts };
 
 // How often `until` looks: a key's press look lasts a tenth of a second.
 const POLL_INTERVAL_MS = 20;
@@ -139,100 +124,9 @@ export const AT_REST = "none";
 /** A hold well past the shortest press, for checks of a key still held after it. */
 export const LONG_HOLD_MS = HOLD_MS + 50;
 
-// What `drawn` scans for: the keys by caption, the display, the switch.
-const CONTROLS: [name: string, selector: string][] = [
-  ...captions.map((c): [string, string] => [c, parts.key(c)]),
-  ["display", parts.display],
-  ["switch", parts.themeSwitch],
-];
-// The scan's grid, in CSS pixels: finer than the smallest gap between keys.
-const SCAN_STEP = 4;
-
-/**
- * Where each control is drawn, found in the page by hit-testing the window
- * on a grid: engines differ in the boxes they report, not in what a touch at
- * a point reaches. Its point is the middle of its hits, or the hit nearest it.
- */
-function scanDrawn([controls, step]: [[string, string][], number]) {
-  const found = new Map<Element, { x: number; y: number }[]>();
-  const names = new Map<Element, string>();
-  for (const [name, selector] of controls) {
-    const element = document.querySelector(selector);
-    if (!element) continue;
-    found.set(element, []);
-    names.set(element, name);
-  }
-  for (let y = step / 2; y < innerHeight; y += step) {
-    for (let x = step / 2; x < innerWidth; x += step) {
-      let hit = document.elementFromPoint(x, y);
-      while (hit && !found.has(hit)) hit = hit.parentElement;
-      if (hit) found.get(hit)!.push({ x, y });
-    }
-  }
-  const drawn: Record<string, Drawn> = {};
-  for (const [element, hits] of found) {
-    const name = names.get(element)!;
-    if (hits.length === 0) continue;
-    const xs = hits.map((p) => p.x);
-    const ys = hits.map((p) => p.y);
-    const middle = {
-      x: (Math.min(...xs) + Math.max(...xs)) / 2,
-      y: (Math.min(...ys) + Math.max(...ys)) / 2,
-    };
-    const distance = (p: { x: number; y: number }) =>
-      Math.hypot(p.x - middle.x, p.y - middle.y);
-    const [point] = hits.sort((a, b) => distance(a) - distance(b));
-    const { x, y } = point!;
-    // The drawn size to the pixel: from the point out to the last pixel that hits.
-    const on = (px: number, py: number) => {
-      const hit = document.elementFromPoint(px, py);
-      return Boolean(hit && element.contains(hit));
-    };
-    const reach = (dx: number, dy: number) => {
-      let n = 0;
-      while (on(x + (n + 1) * dx, y + (n + 1) * dy)) n++;
-      return n;
-    };
-    drawn[name] = {
-      x,
-      y,
-      width: reach(-1, 0) + reach(1, 0) + 1,
-      height: reach(0, -1) + reach(0, 1) + 1,
-    };
-  }
-  return drawn;
-}
-
 /** Waits until the app's script has taken over the start screen. */
 export async function appRunning(page: Page): Promise<void> {
   await expect(page.locator(parts.running)).toHaveCount(1);
-}
-
-/** The centre of `target`'s box where hit-testing finds it there, else the point nearest it that does. */
-export async function centre(target: Locator): Promise<Point> {
-  const point = await target.evaluate((el, step) => {
-    const { left, top, right, bottom } = el.getBoundingClientRect();
-    const middle = { x: (left + right) / 2, y: (top + bottom) / 2 };
-    const there = document.elementFromPoint(middle.x, middle.y);
-    if (there && el.contains(there)) return middle;
-    let best: { x: number; y: number } | undefined;
-    let bestDistance = Infinity;
-    // The reported box may be another zoom's: look around it as well.
-    const [w, h] = [right - left, bottom - top];
-    for (let y = top - h; y < bottom + h; y += step) {
-      for (let x = left - w; x < right + w; x += step) {
-        const hit = document.elementFromPoint(x, y);
-        const distance = Math.hypot(x - middle.x, y - middle.y);
-        if (hit && el.contains(hit) && distance < bestDistance) {
-          best = { x, y };
-          bestDistance = distance;
-        }
-      }
-    }
-    return best;
-  }, SCAN_STEP);
-  if (!point) throw new Error("not drawn where a tap can reach it");
-  return point;
 }
 
 /** Waits until every key is back at rest. */
@@ -426,33 +320,6 @@ function chromiumOnly<T extends object>(): T {
       test.skip(true, CHROMIUM_ONLY);
     },
   });
-}
-
-/** A driver made on its first use, so that a test skipped before it launches nothing. */
-function lazyDriver(engine: Engine, make: () => Promise<Driver>): Driver {
-  let made: Promise<Driver> | undefined;
-  const real = () => (made ??= make());
-  const later = (name: Exclude<keyof Driver, "engine">) =>
-    (async (...args: unknown[]) =>
-      ((await real())[name] as (...a: unknown[]) => unknown)(...args)) as never;
-  return {
-    engine,
-    goto: later("goto"),
-    visit: later("visit"),
-    reload: later("reload"),
-    evaluate: later("evaluate"),
-    down: later("down"),
-    move: later("move"),
-    up: later("up"),
-    tap: later("tap"),
-    mouseDrag: later("mouseDrag"),
-    press: later("press"),
-    paste: later("paste"),
-    clipboard: later("clipboard"),
-    close: async () => {
-      if (made) await (await made).close();
-    },
-  };
 }
 
 type TestFixtures = {
