@@ -4,32 +4,80 @@ import {
   appPort as port,
   harnessPort,
 } from "./e2e/ports.ts";
+import type { Engine } from "./e2e/driver.ts";
 import { findChromium } from "./tools/chromium.ts";
+import { missingEngines, NARROWEST } from "./tools/engines.ts";
 
-export default defineConfig({
+// Every engine found is tested; one line says what to install for each that
+// is not. The workers load this file too: only the first load says it.
+const missing = missingEngines();
+if (!process.env.E2E_ENGINES_TOLD) {
+  for (const { line } of missing) console.log(line);
+  process.env.E2E_ENGINES_TOLD = "1";
+}
+const found = (engine: Engine) =>
+  !missing.some((absent) => absent.engine === engine);
+const phone = devices["Pixel 7"];
+// A browser of its own per test, driven one command at a time over WebDriver:
+// the long sequences take these engines twice Chromium's time.
+const SLOW_ENGINE_TIMEOUT_MS = 60_000;
+
+/** How the Chromium project launches its browser. */
+function chromium() {
+  return {
+    executablePath: findChromium(),
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      // Chromium refuses some ports (6000 is X11's) unless told otherwise.
+      `--explicitly-allowed-ports=${port},${harnessPort}`,
+    ],
+  };
+}
+
+export default defineConfig<object, { engine: Engine }>({
   testDir: "e2e",
   outputDir: `test-results/${port}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   reporter: [["list"]],
-  use: {
-    ...devices["Pixel 7"],
-    baseURL: `http://localhost:${port}`,
-    browserName: "chromium",
-    launchOptions: {
-      executablePath: findChromium(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        // Chromium refuses some ports (6000 is X11's) unless told otherwise.
-        `--explicitly-allowed-ports=${port},${harnessPort}`,
-      ],
+  use: { ...phone, baseURL: `http://localhost:${port}` },
+  projects: [
+    {
+      name: "chromium",
+      use: {
+        engine: "chromium",
+        browserName: "chromium",
+        launchOptions: chromium(),
+      },
     },
-  },
+    ...(found("firefox")
+      ? [
+          {
+            name: "firefox",
+            timeout: SLOW_ENGINE_TIMEOUT_MS,
+            use: { engine: "firefox" as const },
+          },
+        ]
+      : []),
+    ...(found("webkit")
+      ? [
+          {
+            name: "webkit",
+            timeout: SLOW_ENGINE_TIMEOUT_MS,
+            // MiniBrowser's window is never narrower than its toolbar.
+            use: {
+              engine: "webkit" as const,
+              viewport: { width: NARROWEST, height: phone.viewport.height },
+            },
+          },
+        ]
+      : []),
+  ],
   webServer: [
     {
       command: `npx vite build --outDir ${outDir} --emptyOutDir --bypass-lock && npx vite preview --outDir ${outDir} --port ${port} --strictPort --bypass-lock`,

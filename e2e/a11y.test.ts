@@ -9,12 +9,13 @@ import {
   settled,
   test,
   type Mode,
+  parts,
 } from "./fixtures";
 
 async function showTheme(page: Page, theme: Mode): Promise<void> {
   await calculator(page).open();
   if (theme === "light") await page.getByRole("switch").click();
-  await expect(page.locator("[data-mode]")).toHaveAttribute("data-mode", theme);
+  await expect(page.locator(parts.mode)).toHaveAttribute("data-mode", theme);
   // axe skips texts of one or two characters; give the display a real one.
   await page.keyboard.type("1234567");
   // Contrast is judged on the settled look, after the font and any transition.
@@ -151,10 +152,7 @@ for (const theme of ["dark", "light"] as const) {
     await page.keyboard.press("Tab");
     await page.keyboard.press("Tab");
     if (theme === "light") await page.keyboard.press("Space");
-    await expect(page.locator("[data-mode]")).toHaveAttribute(
-      "data-mode",
-      theme,
-    );
+    await expect(page.locator(parts.mode)).toHaveAttribute("data-mode", theme);
     await page.keyboard.press("Shift+Tab");
     const seen: string[] = [];
     for (let i = 0; i < 21; i++) {
@@ -247,7 +245,7 @@ test.describe("names for screen readers", () => {
   }) => {
     await calculator(page).open();
     await page.keyboard.type("12");
-    await expect(page.locator("#display")).toHaveText("12");
+    await expect(page.locator(parts.display)).toHaveText("12");
     expect(await accessibilityTree(page)).toEqual([
       // Found by its name and read on demand, never spoken by itself.
       { role: "region", name: "Display", text: " 12" },
@@ -265,6 +263,9 @@ test.describe("names for screen readers", () => {
   test("the status speaks each value after a key that ends an entry, and never one the display no longer shows", async ({
     page,
   }) => {
+    // The page's timers on a clock the test can move on at once; it runs
+    // as the real one until then.
+    await page.clock.install();
     await calculator(page).open();
     // Every text the status region takes, in order.
     await page.evaluate(() => {
@@ -284,7 +285,7 @@ test.describe("names for screen readers", () => {
     // A key or the switch by its name; a delete by Backspace or by a swipe
     // of the display.
     const swipe = async () => {
-      const box = await page.locator(".display-line").boundingBox();
+      const box = await page.locator(parts.displayLine).boundingBox();
       if (!box) throw new Error("no display line");
       const y = box.y + box.height / 2;
       await page.mouse.move(box.x + box.width - 20, y);
@@ -329,8 +330,8 @@ test.describe("names for screen readers", () => {
       await press(name);
       await expect(status, `after ${name}`).toHaveText(says);
       // Still so a while later: nothing left over comes in. Words still to
-      // come show in no state, so this waits past the region's refill.
-      await page.waitForTimeout(REFILL_MS * 1.5);
+      // come show in no state, so the clock moves on past the region's refill.
+      await page.clock.runFor(REFILL_MS * 1.5);
       await expect(status, `a while after ${name}`).toHaveText(says);
     }
     // Emptied before each announcement, so that a repeated one is a change.

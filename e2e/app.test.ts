@@ -6,6 +6,7 @@ import {
   test,
   type Calculator,
   type Mode,
+  parts,
 } from "./fixtures";
 
 const background = colours.base;
@@ -16,20 +17,33 @@ const lightFrom: Record<Mode, { light: number[]; dark: number[] }> = {
   light: { light: [-1, -1], dark: [1, 1] },
 };
 
-/** Opens the app; the console lines it writes from then on. */
-async function open(app: Calculator): Promise<string[]> {
+/** Opens the app and waits for its font. */
+async function open(app: Calculator): Promise<void> {
+  await app.open();
+  await expect.poll(app.shown).toBe("0");
+  await app.driver.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+/** Opens the app in Chromium; the console lines it writes from then on. */
+async function openListening(app: Calculator): Promise<string[]> {
   const lines: string[] = [];
   app.page.on("console", (message) => lines.push(message.text()));
-  await app.open();
-  await expect(app.display).toHaveText("0");
-  await app.page.evaluate(() => document.fonts.ready);
+  await open(app);
   return lines;
 }
 
+/** The background colour of the element `selector` finds. */
+const background_ = (app: Calculator, selector: string) => () =>
+  app.driver.evaluate(
+    (selector) =>
+      getComputedStyle(document.querySelector(selector)!).backgroundColor,
+    selector,
+  );
+
 /** Signs of the light and dark shadow offsets of every key. */
-function shadowSigns(page: Page) {
-  return page.locator("button[data-key]").evaluateAll((keys) =>
-    keys.map((el) => {
+function shadowSigns(app: Calculator) {
+  return app.driver.evaluate(() =>
+    [...document.querySelectorAll("button[data-key]")].map((el) => {
       const signs: Record<string, number[]> = {};
       // Painted by the key's shadow layer.
       const shadow = getComputedStyle(el, "::before").boxShadow;
@@ -47,35 +61,29 @@ function shadowSigns(page: Page) {
 }
 
 async function expectTheme(app: Calculator, mode: Mode): Promise<void> {
-  const { page } = app;
   // The theme is the shell's mode alone: no value set from script.
-  await expect(page.locator(".kit-shell")).toHaveAttribute("data-mode", mode);
-  expect(await page.locator(".kit-shell, .kit-switch").count()).toBe(2);
   expect(
-    await page.locator(".kit-shell[style], .kit-switch[style]").count(),
-  ).toBe(0);
-  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute(
-    "content",
-    background[mode],
-  );
-  await expect(page.locator(".kit-shell")).toHaveCSS(
-    "background-color",
-    background[mode],
-  );
-  await expect(page.locator("main")).toHaveCSS(
-    "background-color",
-    background[mode],
-  );
-  await expect(app.key("7")).toHaveCSS("background-color", background[mode]);
+    await app.driver.evaluate(() => ({
+      mode: document.querySelector(".kit-shell")?.getAttribute("data-mode"),
+      styled: document.querySelectorAll(".kit-shell[style], .kit-switch[style]")
+        .length,
+      themeColor: document
+        .querySelector('meta[name="theme-color"]')
+        ?.getAttribute("content"),
+    })),
+  ).toEqual({ mode, styled: 0, themeColor: background[mode] });
+  for (const selector of [".kit-shell", "main", 'button[data-key="7"]']) {
+    await expect.poll(background_(app, selector)).toBe(background[mode]);
+  }
   // The shadows fade over a short transition; wait for their end state.
   await expect
-    .poll(() => shadowSigns(page))
+    .poll(() => shadowSigns(app))
     .toEqual(captions.map((caption) => ({ key: caption, ...lightFrom[mode] })));
 }
 
 async function saveScreenshot(page: Page, testInfo: TestInfo, name: string) {
   // Let the last key come back up before the picture.
-  await expect(page.locator('button[data-pressed="true"]')).toHaveCount(0);
+  await expect(page.locator(parts.pressed)).toHaveCount(0);
   const path = testInfo.outputPath(`${name}.png`);
   await page.screenshot({ path });
   await testInfo.attach(name, { path, contentType: "image/png" });
@@ -85,7 +93,7 @@ test("starts at 0, switch off, dark with light from straight above", async ({
   app,
   page,
 }, testInfo) => {
-  const lines = await open(app);
+  const lines = await openListening(app);
   await expect(app.themeSwitch).toHaveAttribute("aria-checked", "false");
   await expectTheme(app, "dark");
   await saveScreenshot(page, testInfo, "dark");
@@ -119,7 +127,7 @@ test("each flip writes its three lines and swaps the theme", async ({
   app,
   page,
 }, testInfo) => {
-  const lines = await open(app);
+  const lines = await openListening(app);
   const toggle = app.themeSwitch;
 
   await toggle.tap();
@@ -153,11 +161,8 @@ test.describe("the calculation carries across a flip", () => {
       await open(app);
       await app.tapKeys(before);
       await expect.poll(app.shown).toBe(shownBefore);
-      await app.themeSwitch.tap();
-      await expect(app.page.locator(".kit-shell")).toHaveCSS(
-        "background-color",
-        background.light,
-      );
+      await app.flipTheme();
+      await expect.poll(background_(app, ".kit-shell")).toBe(background.light);
       await expect.poll(app.shown).toBe(shownBefore);
       await app.tapKeys(after);
       await expect.poll(app.shown).toBe(result);
@@ -167,7 +172,7 @@ test.describe("the calculation carries across a flip", () => {
 
 const { orange, grey } = colours;
 
-test("the keys' captions, colours, sizes and widths", async ({ app, page }) => {
+test("the keys' captions, colours, sizes and widths", async ({ app }) => {
   await open(app);
   const expected = [
     ["AC", grey, "25px", 70],
@@ -190,8 +195,8 @@ test("the keys' captions, colours, sizes and widths", async ({ app, page }) => {
     [".", grey, "25px", 70],
     ["=", orange, "40px", 70],
   ];
-  const rendered = await page.locator("button[data-key]").evaluateAll((keys) =>
-    keys.map((el) => {
+  const rendered = await app.driver.evaluate(() =>
+    [...document.querySelectorAll("button[data-key]")].map((el) => {
       const caption = el.firstElementChild as HTMLElement;
       const style = getComputedStyle(caption);
       const box = el.getBoundingClientRect();
@@ -201,13 +206,10 @@ test("the keys' captions, colours, sizes and widths", async ({ app, page }) => {
   expect(rendered).toEqual(expected);
 });
 
-test("each key row spreads its keys with equal free space", async ({
-  app,
-  page,
-}) => {
+test("each key row spreads its keys with equal free space", async ({ app }) => {
   await open(app);
-  const rows = await page.locator(".keypad > *").evaluateAll((rows) =>
-    rows.map((row) => {
+  const rows = await app.driver.evaluate(() =>
+    [...document.querySelectorAll(".keypad > *")].map((row) => {
       const outer = row.getBoundingClientRect();
       const keys = [...row.querySelectorAll("button")].map((key) => {
         const box = key.getBoundingClientRect();
@@ -242,7 +244,8 @@ test.describe("at 320 px wide the display shrinks to fit", () => {
       await app.tapKeys(keys);
       await expect.poll(app.shown).toBe(expected);
       const fit = () =>
-        app.display.evaluate((el) => {
+        app.driver.evaluate(() => {
+          const el = document.querySelector("#display")!;
           const box = el.getBoundingClientRect();
           const line = el.parentElement!;
           return {
@@ -264,8 +267,8 @@ test.describe("at 320 px wide the display shrinks to fit", () => {
   }
 });
 
-async function expectNoScrolling(page: Page): Promise<void> {
-  const sizes = await page.evaluate(() =>
+async function expectNoScrolling(app: Calculator): Promise<void> {
+  const sizes = await app.driver.evaluate(() =>
     [document.documentElement, ...document.querySelectorAll("*")]
       .filter((el) =>
         ["auto", "scroll"].includes(getComputedStyle(el).overflowY),
@@ -280,15 +283,15 @@ async function expectNoScrolling(page: Page): Promise<void> {
     expect(scroll[0]).toBeLessThanOrEqual(client[0]!);
     expect(scroll[1]).toBeLessThanOrEqual(client[1]!);
   }
-  const view = page.viewportSize()!;
-  const boxes = await page
-    .locator("button[data-key], #display, [role=switch]")
-    .evaluateAll((els) =>
-      els.map((el) => {
-        const { left, top, right, bottom } = el.getBoundingClientRect();
-        return { left, top, right, bottom };
-      }),
-    );
+  const { view, boxes } = await app.driver.evaluate(() => ({
+    view: { width: innerWidth, height: innerHeight },
+    boxes: [
+      ...document.querySelectorAll("button[data-key], #display, [role=switch]"),
+    ].map((el) => {
+      const { left, top, right, bottom } = el.getBoundingClientRect();
+      return { left, top, right, bottom };
+    }),
+  }));
   expect(boxes).toHaveLength(21);
   for (const box of boxes) {
     expect(box.left).toBeGreaterThanOrEqual(0);
@@ -308,9 +311,9 @@ test.describe("phones in portrait fit without scrolling", () => {
   ] as const) {
     test.describe(`${width} × ${height}`, () => {
       test.use({ viewport: { width, height } });
-      test("everything is inside the window", async ({ app, page }) => {
+      test("everything is inside the window", async ({ app }) => {
         await open(app);
-        await expectNoScrolling(page);
+        await expectNoScrolling(app);
       });
     });
   }
@@ -354,6 +357,6 @@ test.describe("on a large window", () => {
       }),
     );
     expect(corners).toEqual(Array(4).fill(background.dark));
-    await expectNoScrolling(page);
+    await expectNoScrolling(app);
   });
 });

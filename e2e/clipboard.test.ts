@@ -31,14 +31,18 @@ function errors(page: Page): string[] {
   return seen;
 }
 
-let seen: string[];
+// Outside Chromium, taking `page` skips the test before this runs.
+let seen: string[] = [];
 test.beforeEach(async ({ app, page }) => {
   seen = errors(page);
   // The page's timers run only as the test moves its clock.
   await page.clock.install();
   await app.open();
 });
-test.afterEach(() => expect(seen).toEqual([]));
+test.afterEach(() => {
+  expect(seen).toEqual([]);
+  seen = [];
+});
 
 const menu = (page: Page) => page.getByRole("menu");
 const item = (page: Page, name: "Copy" | "Paste") =>

@@ -8,8 +8,7 @@ import { waitForServiceWorker } from "./worker";
 const FIRST_VISIT_BUDGET = 40 * 1024;
 
 test("the first visit receives each file once, at most 40 KiB in all", async ({
-  page,
-  context,
+  profiled: { page, context },
   baseURL,
 }) => {
   const host = await deploy(baseURL ?? "", { gzip: true });
@@ -18,6 +17,8 @@ test("the first visit receives each file once, at most 40 KiB in all", async ({
     await waitForServiceWorker(page);
     await page.evaluate(() => document.fonts.load("400 25px Montserrat"));
     // The install check a phone's browser makes fetches the manifest's icon.
+    // Asked of a browser with a profile on disk (\`profiled\`): an incognito
+    // context, as Playwright's own are, gets "in-incognito" from some builds.
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = await cdp.send(
       "Page.getInstallabilityErrors",

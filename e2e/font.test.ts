@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Browser, Page } from "@playwright/test";
-import { calculator, expect, test } from "./fixtures";
+import { calculator, expect, test, parts } from "./fixtures";
 
 // The cut font must draw every caption and every value exactly as the whole
 // latin face did: the same screens, rendered once with each, match pixel for
@@ -50,7 +50,7 @@ async function show(page: Page, keys: string[], shown: RegExp) {
   const app = calculator(page);
   await app.tapKeys(keys.join(" "));
   await expect(app.display).toHaveText(shown);
-  await expect(page.locator('[data-pressed="true"]')).toHaveCount(0);
+  await expect(page.locator(parts.pressed)).toHaveCount(0);
   expect(
     await page.evaluate(() => document.fonts.check("400 25px Montserrat")),
   ).toBe(true);

@@ -6,18 +6,20 @@ import {
   expect,
   fingersOn,
   test,
+  parts,
+  type Calculator,
 } from "./fixtures";
-import { HELD_ATTR, RUNNING_ATTR } from "../src/start_names.ts";
+import { HELD_ATTR } from "../src/start_names.ts";
+import { deploy } from "./host";
+
+// The app's script, which the tests hold back.
+const APP_SCRIPT = /\/assets\/index-[^/]*\.js$/;
 
 // Taps on the painted start screen before the app's script has taken it
 // over are held, shown pressed, and handed to the app in order once it runs.
 
 const key = (page: Page, caption: string) => calculator(page).key(caption);
 const shown = (page: Page) => calculator(page).shown();
-const background = (page: Page) =>
-  page
-    .locator(".kit-shell")
-    .evaluate((el) => getComputedStyle(el).backgroundColor);
 
 interface Held {
   page: Page;
@@ -31,14 +33,14 @@ async function openHeld(browser: Browser): Promise<Held> {
   const page = await context.newPage();
   let letGo = () => {};
   const held = new Promise<void>((resolve) => (letGo = resolve));
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+  await page.route(APP_SCRIPT, async (route) => {
     await held;
     await route.continue();
   });
   // The app's module holds back DOMContentLoaded: no waiting for it.
   await page.goto("/", { waitUntil: "commit" });
   await expect(key(page, "5")).toBeVisible();
-  await expect(page.locator(`html[${RUNNING_ATTR}]`)).toHaveCount(0);
+  await expect(page.locator(parts.running)).toHaveCount(0);
   return {
     page,
     start: async () => {
@@ -46,20 +48,6 @@ async function openHeld(browser: Browser): Promise<Held> {
       await appRunning(page);
     },
   };
-}
-
-/** A page whose app runs, as a reference. */
-async function openRunning(browser: Browser): Promise<Page> {
-  const page = await browser.newPage();
-  await calculator(page).open();
-  return page;
-}
-
-async function tapAll(page: Page, captions: string[]): Promise<void> {
-  for (const caption of captions) {
-    if (caption === "switch") await page.getByRole("switch").tap();
-    else await key(page, caption).tap();
-  }
 }
 
 const sequences: Array<[string, string[]]> = [
@@ -70,30 +58,66 @@ const sequences: Array<[string, string[]]> = [
   ["two flips", ["switch", "3", "switch", "%", "2", "="]],
 ];
 
+/** The app from a host that holds its script back until `start`. */
+async function visitHeld(
+  app: Calculator,
+  baseURL: string,
+): Promise<{ start: () => Promise<void>; close: () => Promise<void> }> {
+  let letGo = () => {};
+  const held = new Promise<void>((resolve) => (letGo = resolve));
+  const host = await deploy(baseURL, {
+    hold: (path) => (APP_SCRIPT.test(path) ? held : undefined),
+  });
+  await app.visit(host.url);
+  expect(await app.running()).toBe(false);
+  return {
+    start: async () => {
+      letGo();
+      await expect.poll(app.running).toBe(true);
+    },
+    close: async () => {
+      letGo();
+      await host.close();
+    },
+  };
+}
+
+const shell = (app: Calculator) =>
+  app.driver.evaluate(() => ({
+    background: getComputedStyle(document.querySelector(".kit-shell")!)
+      .backgroundColor,
+    on: document.querySelector("[role=switch]")?.getAttribute("aria-checked"),
+  }));
+
 for (const [name, captions] of sequences) {
   test(`taps before the app runs give what they give after: ${name}`, async ({
-    browser,
+    app,
+    baseURL,
   }) => {
-    const reference = await openRunning(browser);
-    await tapAll(reference, captions);
-    const { page, start } = await openHeld(browser);
-    await tapAll(page, captions);
-    // Nothing has answered yet.
-    expect(await shown(page)).toBe("0");
-    await start();
-    await expect.poll(() => shown(page)).toBe(await shown(reference));
-    expect(await background(page)).toBe(await background(reference));
-    await expect(page.getByRole("switch")).toHaveAttribute(
-      "aria-checked",
-      String(captions.filter((c) => c === "switch").length % 2 === 1),
-    );
-    // And the app goes on from there, in either theme.
-    await tapAll(page, ["5", "="]);
-    await tapAll(reference, ["5", "="]);
-    await expect.poll(() => shown(page)).toBe(await shown(reference));
-    await expect(page.locator(`[${HELD_ATTR}]`)).toHaveCount(0);
-    await page.context().close();
-    await reference.close();
+    const keys = captions.join(" ");
+    // What they give on the running app, first.
+    await app.open();
+    await app.tapKeys(keys);
+    await expect.poll(app.pressed).toEqual([]);
+    const expected = { shown: await app.shown(), shell: await shell(app) };
+    await app.tapKeys("5 =");
+    const after = await app.shown();
+
+    const { start, close } = await visitHeld(app, baseURL ?? "");
+    try {
+      await app.tapKeys(keys);
+      // Nothing has answered yet.
+      expect(await app.shown()).toBe("0");
+      await start();
+      await expect.poll(app.shown).toBe(expected.shown);
+      await expect.poll(() => shell(app)).toEqual(expected.shell);
+      // And the app goes on from there, in either theme.
+      await app.tapKeys("5 =");
+      await expect.poll(app.shown).toBe(after);
+      await expect.poll(app.pressed).toEqual([]);
+    } finally {
+      await close();
+    }
   });
 }
 
@@ -113,8 +137,8 @@ test("a held key looks pressed until the app takes the tap, then comes back", as
     .poll(() => pressedLook("5"))
     .toEqual({ transform: "matrix(0.98, 0, 0, 0.98, 0, 0)", shadow: "0" });
   await start();
-  await expect(page.locator("#display")).toHaveText("5");
-  await expect(page.locator(`[${HELD_ATTR}]`)).toHaveCount(0);
+  await expect(page.locator(parts.display)).toHaveText("5");
+  await expect(page.locator(parts.held)).toHaveCount(0);
   await expect.poll(() => pressedLook("5")).toEqual(atRest);
   await page.context().close();
 });
@@ -136,7 +160,7 @@ test("each held tap gives one haptic, and a slide off the key gives no tap", asy
   await finger.up(1);
   await key(page, "4").tap();
   await start();
-  await expect(page.locator("#display")).toHaveText("14");
+  await expect(page.locator(parts.display)).toHaveText("14");
   await expect
     .poll(() => page.evaluate(() => (window as { buzzes?: number }).buzzes))
     .toBe(2);
@@ -162,7 +186,7 @@ test("a mouse drag from one key to another before the app runs gives no tap", as
   await expect(key(page, "2")).not.toHaveAttribute(HELD_ATTR);
   await key(page, "4").click();
   await start();
-  await expect(page.locator("#display")).toHaveText("14");
+  await expect(page.locator(parts.display)).toHaveText("14");
   await page.context().close();
 });
 
@@ -177,11 +201,11 @@ test("a finger down before the app runs and lifted after taps once, on a key and
   await expect(key(page, "7")).toHaveAttribute(HELD_ATTR, "");
   expect(await shown(page)).toBe("0");
   await finger.up(1);
-  await expect(page.locator("#display")).toHaveText("7");
+  await expect(page.locator(parts.display)).toHaveText("7");
   // One tap, not two: the next digit follows it.
   await key(page, "8").tap();
-  await expect(page.locator("#display")).toHaveText("78");
-  await expect(page.locator(`[${HELD_ATTR}]`)).toHaveCount(0);
+  await expect(page.locator(parts.display)).toHaveText("78");
+  await expect(page.locator(parts.held)).toHaveCount(0);
 
   const second = await openHeld(browser);
   const themeSwitch = second.page.getByRole("switch");
@@ -192,7 +216,7 @@ test("a finger down before the app runs and lifted after taps once, on a key and
   await secondFinger.up(1);
   // Flipped once (its click does not flip it back), and it flips on from there.
   await expect(themeSwitch).toHaveAttribute("aria-checked", "true");
-  await expect(second.page.locator(`[${HELD_ATTR}]`)).toHaveCount(0);
+  await expect(second.page.locator(parts.held)).toHaveCount(0);
   await expect(themeSwitch).toHaveAttribute("aria-checked", "true");
   await themeSwitch.tap();
   await expect(themeSwitch).toHaveAttribute("aria-checked", "false");

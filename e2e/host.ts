@@ -28,6 +28,8 @@ export interface HostOptions {
   ) => Answer | undefined | Promise<Answer | undefined>;
   /** Answers a base without its slash ("/calc") with the page, as some hosts do, instead of a 404. */
   slashless?: boolean;
+  /** Holds the answer at this path back until the promise returned settles. */
+  hold?: (path: string) => Promise<void> | undefined;
 }
 
 /** One answer as it left the host. */
@@ -66,6 +68,7 @@ export async function deploy(
     gzip = false,
     override = () => undefined,
     slashless = false,
+    hold = () => undefined,
   }: HostOptions = {},
 ): Promise<Host> {
   const sent: Sent[] = [];
@@ -102,6 +105,7 @@ export async function deploy(
       return;
     }
     const own = `/${path.slice(mount.length)}`;
+    await hold(own);
     const answer = await override(own, mount, req.headers);
     if (answer) {
       send(

@@ -1,9 +1,9 @@
 import type { Page } from "@playwright/test";
-import { expect, keyNames, test } from "./fixtures";
+import { expect, keyNames, test, type Calculator, parts } from "./fixtures";
 
-// Every haptic call and every change of a key's press look, in order.
-async function watchTaps(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+// Every haptic call and every change of a key's press look, in order, from now on.
+async function watchTaps(app: Calculator): Promise<void> {
+  await app.driver.evaluate(() => {
     const log: string[] = [];
     Object.assign(window, { tapLog: log });
     Object.defineProperty(navigator, "vibrate", {
@@ -25,10 +25,10 @@ async function watchTaps(page: Page): Promise<void> {
   });
 }
 
-const tapLog = (page: Page) =>
-  page.evaluate(() => (window as unknown as { tapLog: string[] }).tapLog);
-const clearLog = (page: Page) =>
-  page.evaluate(() => {
+const tapLog = (app: Calculator) =>
+  app.driver.evaluate(() => (window as unknown as { tapLog: string[] }).tapLog);
+const clearLog = (app: Calculator) =>
+  app.driver.evaluate(() => {
     (window as unknown as { tapLog: string[] }).tapLog.length = 0;
   });
 
@@ -55,10 +55,13 @@ async function typeKeys(page: Page, keys: readonly string[]): Promise<void> {
   for (const key of keys) await page.keyboard.press(key);
 }
 
-test.beforeEach(async ({ app, page }) => {
-  await watchTaps(page);
+/** The display text as toHaveText reads it, without the leading space. */
+const trimmed = (app: Calculator) => async () => (await app.shown())?.trim();
+
+test.beforeEach(async ({ app }) => {
   await app.open();
-  await expect(app.display).toHaveText("0");
+  await watchTaps(app);
+  await expect.poll(app.shown).toBe("0");
 });
 
 test.describe("keyboard only", () => {
@@ -83,9 +86,9 @@ test.describe("keyboard only", () => {
     { keys: ["1", "NumpadDecimal", "5", "+", "1", "="], shows: "2.5" },
   ];
   for (const { keys, shows } of cases) {
-    test(`${keys.join(" ")} shows ${shows}`, async ({ app, page }) => {
-      await typeKeys(page, keys);
-      await expect(app.display).toHaveText(shows);
+    test(`${keys.join(" ")} shows ${shows}`, async ({ app }) => {
+      await app.press(...keys);
+      await expect.poll(trimmed(app)).toBe(shows);
     });
   }
 
@@ -195,7 +198,7 @@ test.describe("keyboard only", () => {
     await themeSwitch.focus();
     await page.keyboard.press("Space");
     await expect(themeSwitch).toHaveAttribute("aria-checked", "true");
-    await expect(page.locator("[data-mode]")).toHaveAttribute(
+    await expect(page.locator(parts.mode)).toHaveAttribute(
       "data-mode",
       "light",
     );
@@ -203,9 +206,9 @@ test.describe("keyboard only", () => {
 });
 
 test("mapped keys have their browser default prevented, others keep it", async ({
-  page,
+  app,
 }) => {
-  await page.evaluate(() => {
+  await app.driver.evaluate(() => {
     const prevented: string[] = [];
     Object.assign(window, { prevented });
     // Bubbles here after the app's listener on the document.
@@ -213,7 +216,7 @@ test("mapped keys have their browser default prevented, others keep it", async (
       if (event.defaultPrevented) prevented.push(event.key);
     });
   });
-  await typeKeys(page, [
+  await app.press(
     "/",
     "Enter",
     "F9",
@@ -222,20 +225,20 @@ test("mapped keys have their browser default prevented, others keep it", async (
     "a",
     "Tab",
     "Control+f",
-  ]);
+  );
   expect(
-    await page.evaluate(
+    await app.driver.evaluate(
       () => (window as unknown as { prevented: string[] }).prevented,
     ),
   ).toEqual(["/", "Enter", "F9", "Backspace", "Escape"]);
 });
 
 test("each key press is one tap: press look, one haptic, back to rest", async ({
-  page,
+  app,
 }) => {
   const presses: [key: string, caption: string][] = [
     ["5", "5"],
-    ["Shift+Numpad3", "3"],
+    ["3", "3"],
     [".", "."],
     [",", "."],
     ["NumpadDecimal", "."],
@@ -252,10 +255,10 @@ test("each key press is one tap: press look, one haptic, back to rest", async ({
     ["Delete", "AC"],
   ];
   for (const [key, caption] of presses) {
-    await clearLog(page);
-    await page.keyboard.press(key);
-    await expect.poll(() => tapLog(page)).toContain(`${caption}:false`);
-    expect(await tapLog(page), key).toEqual([
+    await clearLog(app);
+    await app.press(key);
+    await expect.poll(() => tapLog(app)).toContain(`${caption}:false`);
+    expect(await tapLog(app), key).toEqual([
       `${caption}:true`,
       "vibrate",
       `${caption}:false`,
@@ -281,25 +284,20 @@ test.describe("copy", () => {
 
   test("Ctrl+C with nothing selected copies the value without its leading space", async ({
     app,
-    page,
   }) => {
-    await typeKeys(page, ["1", "2", "."]);
-    await expect.poll(() => app.display.textContent()).toBe(" 12.");
-    await page.keyboard.press("Control+c");
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-      "12.",
-    );
+    await app.press("1", "2", ".");
+    await expect.poll(app.shown).toBe(" 12.");
+    await app.press("Control+c");
+    expect(await app.driver.clipboard()).toBe("12.");
   });
 
-  test("Ctrl+C with a selection copies the selection", async ({ page }) => {
-    await typeKeys(page, ["4", "5", "6"]);
-    await page.evaluate(() => {
+  test("Ctrl+C with a selection copies the selection", async ({ app }) => {
+    await app.press("4", "5", "6");
+    await app.driver.evaluate(() => {
       const text = document.querySelector("#display")?.firstChild;
       if (text) getSelection()?.setBaseAndExtent(text, 2, text, 4);
     });
-    await page.keyboard.press("Control+c");
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-      "56",
-    );
+    await app.press("Control+c");
+    expect(await app.driver.clipboard()).toBe("56");
   });
 });

@@ -1,11 +1,11 @@
-import type { Page } from "@playwright/test";
 import {
   calculator,
   captions,
-  centre,
   colours,
   expect,
   test,
+  type Calculator,
+  type Drawn,
 } from "./fixtures";
 import { windows } from "./windows";
 
@@ -20,8 +20,8 @@ interface Box {
 }
 
 /** Every key, the display and the switch: its box and what the window shows at its points. */
-function survey(page: Page) {
-  return page.evaluate(() => {
+function survey(app: Calculator) {
+  return app.driver.evaluate(() => {
     const controls = [
       ...document.querySelectorAll<HTMLElement>(
         "[data-key], #display, [role=switch]",
@@ -69,11 +69,14 @@ function survey(page: Page) {
 const overlaps = (a: Box, b: Box) =>
   a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
-async function expectEverythingReachable(page: Page): Promise<void> {
-  const view = page.viewportSize()!;
+async function expectEverythingReachable(app: Calculator): Promise<void> {
+  const view = await app.driver.evaluate(() => ({
+    width: innerWidth,
+    height: innerHeight,
+  }));
   // A key stays down (at 98 %) for its shortest press: measure keys at rest.
-  await expect(page.locator('[data-pressed="true"]')).toHaveCount(0);
-  const controls = await survey(page);
+  await expect.poll(app.pressed).toEqual([]);
+  const controls = await survey(app);
   expect(controls).toHaveLength(21);
   for (const { name, box, missed } of controls) {
     expect(box.left, name).toBeGreaterThanOrEqual(0);
@@ -93,9 +96,10 @@ async function expectEverythingReachable(page: Page): Promise<void> {
 }
 
 /** The display text on one line, shrunk where needed, never cut off. */
-async function expectDisplayWhole(page: Page): Promise<void> {
+async function expectDisplayWhole(app: Calculator): Promise<void> {
   const fit = () =>
-    calculator(page).display.evaluate((el) => {
+    app.driver.evaluate(() => {
+      const el = document.querySelector("#display")!;
       const line = el.parentElement!;
       const box = el.getBoundingClientRect();
       const room = line.getBoundingClientRect();
@@ -111,6 +115,30 @@ async function expectDisplayWhole(page: Page): Promise<void> {
     });
   await expect.poll(fit).toEqual({ inside: true, lines: 1, clipped: false });
 }
+
+// The side of key "7" as Chromium draws it in each window above, to the
+// pixel: every engine draws it so, within DRAWN_TOLERANCE_PX.
+const drawnSide: Record<string, number> = {
+  "195x422": 41,
+  "320x568": 66,
+  "360x640": 70,
+  "390x500": 57,
+  "390x844": 70,
+  "430x932": 70,
+  "640x400": 68,
+  "844x390": 66,
+  "932x430": 70,
+  "1280x800": 70,
+  "350x640": 70,
+  "423x422": 51,
+  "324x245": 41,
+  "530x245": 41,
+  "700x615": 70,
+  "700x616": 70,
+  "568x320": 54,
+  "667x375": 64,
+};
+const DRAWN_TOLERANCE_PX = 2;
 
 for (const [width, height] of windows) {
   test.describe(`${width} × ${height}`, () => {
@@ -132,48 +160,78 @@ for (const [width, height] of windows) {
       // Without scripts a note says they are needed, over keys that cannot
       // work then; the screen under it is the one a script takes over.
       await page.locator("noscript").evaluate((note) => note.remove());
-      await expectEverythingReachable(page);
+      await expectEverythingReachable(calculator(page));
       await context.close();
     });
 
     test("the running app: the same, and every key works by touch with the longest texts whole", async ({
       app,
-      page,
     }) => {
       await app.open();
-      await page.evaluate(() => document.fonts.ready);
-      await expectEverythingReachable(page);
+      await app.driver.evaluate(() =>
+        document.fonts.ready.then(() => undefined),
+      );
+      await expectEverythingReachable(app);
 
-      // Each key tapped at its centre, where a finger would aim.
-      const tapKey = async (caption: string) => {
-        const { x, y } = await centre(app.key(caption));
-        await page.touchscreen.tap(x, y);
-      };
+      // Each key tapped where it is drawn, where a finger would aim.
       for (const [keys, expected] of [
         ["8 8 8 8 8 8 8 8 8 +/-", "-888888888"],
         ["AC 1 2 3 4 5 6 7 . 0", " 1234567.0"],
         ["AC 5 ÷ 0 = +/-", "-Infinity"],
         ["AC 7 x 6 - 2 % 9 + 1 = AC 4", " 4"],
       ] as const) {
-        for (const caption of keys.split(" ")) await tapKey(caption);
+        await app.tapKeys(keys);
         await expect.poll(app.shown).toBe(expected);
-        await expectDisplayWhole(page);
+        await expectDisplayWhole(app);
+      }
+      await app.flipTheme();
+      await expectEverythingReachable(app);
+    });
+
+    test("each key drawn the size Chromium draws it; a lift-off beside a key enters nothing", async ({
+      app,
+      fingers,
+    }) => {
+      await app.open();
+      await app.driver.evaluate(() =>
+        document.fonts.ready.then(() => undefined),
+      );
+      const drawn = await app.drawn();
+      const seven = drawn["7"] as Drawn;
+      test.info().annotations.push({
+        type: "key 7 drawn",
+        description: `${seven.width} × ${seven.height}`,
+      });
+      const side = drawnSide[`${width}x${height}`];
+      if (side !== undefined) {
+        expect(Math.abs(seven.width - side)).toBeLessThanOrEqual(
+          DRAWN_TOLERANCE_PX,
+        );
+        expect(Math.abs(seven.height - side)).toBeLessThanOrEqual(
+          DRAWN_TOLERANCE_PX,
+        );
+      }
+      // Down on the key, lifted a few pixels past its drawn edge, below the
+      // window's last row: no key is entered.
+      for (const caption of ["7", "5", "="]) {
+        const key = drawn[caption] as Drawn;
+        await fingers.down(1, key);
+        await fingers.move(1, { x: key.x + key.width / 2 + 3, y: key.y });
+        await fingers.up(1);
+        await expect.poll(app.pressed).toEqual([]);
+        expect(await app.shown(), caption).toBe("0");
       }
       // A touch on the margin between two keys presses neither, though the
       // browser may aim it at one of them.
-      const [five, six] = await Promise.all(
-        ["5", "6"].map((caption) => app.key(caption).boundingBox()),
-      );
-      await page.touchscreen.tap(
-        (five!.x + five!.width + six!.x) / 2,
-        five!.y + five!.height / 2,
-      );
-      await expect(page.locator('[data-pressed="true"]')).toHaveCount(0);
-      expect(await app.shown()).toBe(" 4");
-      const themeSwitch = app.themeSwitch;
-      await themeSwitch.tap();
-      await expect(themeSwitch).toHaveAttribute("aria-checked", "true");
-      await expectEverythingReachable(page);
+      const five = drawn["5"] as Drawn;
+      const six = drawn["6"] as Drawn;
+      await fingers.down(1, {
+        x: (five.x + five.width / 2 + six.x - six.width / 2) / 2,
+        y: five.y,
+      });
+      await fingers.up(1);
+      await expect.poll(app.pressed).toEqual([]);
+      expect(await app.shown()).toBe("0");
     });
   });
 }

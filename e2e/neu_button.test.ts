@@ -7,6 +7,7 @@ import {
   expect,
   test,
   type Mode as Theme,
+  parts,
 } from "./fixtures";
 import { harnessPort } from "./ports";
 
@@ -73,7 +74,7 @@ async function expectOnlyAfterIt(
   await keyOf(page, "light", "0").tap();
   await expect.poll(() => presses(page)).toEqual([...before, "light:0"]);
   await expect.poll(() => vibrations(page)).toEqual([...haptics, 10]);
-  await expect(page.locator('[data-pressed="true"]')).toHaveCount(0);
+  await expect(page.locator(parts.pressed)).toHaveCount(0);
   expect(await presses(page)).toEqual([...before, "light:0"]);
 }
 
@@ -289,7 +290,7 @@ test("a touch on the margin beside a key presses nothing", async ({ page }) => {
   const box = await boxOf(key);
   // The keys' margin is 5 px; 2 px outside the face is still margin.
   await page.touchscreen.tap(box.x + box.width + 2, box.y + box.height / 2);
-  await expect(page.locator('[data-pressed="true"]')).toHaveCount(0);
+  await expect(page.locator(parts.pressed)).toHaveCount(0);
   await expectOnlyAfterIt(page, [], []);
 });
 

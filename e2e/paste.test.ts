@@ -1,10 +1,7 @@
-import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, test, type Calculator } from "./fixtures";
 
-async function paste(page: Page, text: string): Promise<void> {
-  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
-  await page.keyboard.press("Control+v");
-}
+/** The display text as toHaveText reads it, without the leading space. */
+const trimmed = (app: Calculator) => async () => (await app.shown())?.trim();
 
 test.use({ permissions: ["clipboard-read", "clipboard-write"] });
 
@@ -31,9 +28,8 @@ const numbers: [text: string, shows: string][] = [
 for (const [text, shows] of numbers) {
   test(`pasting ${JSON.stringify(text)} shows ${JSON.stringify(shows)}`, async ({
     app,
-    page,
   }) => {
-    await paste(page, text);
+    await app.paste(text);
     await expect.poll(app.shown).toBe(shows);
   });
 }
@@ -52,40 +48,34 @@ const shownValues: [keys: string, shows: string][] = [
   ["1 2 . 5 +/-", "-12.5"],
 ];
 for (const [keys, shows] of shownValues) {
-  test(`${shows} copied and pasted back shows ${shows}`, async ({
-    app,
-    page,
-  }) => {
+  test(`${shows} copied and pasted back shows ${shows}`, async ({ app }) => {
     await app.tapKeys(keys);
-    await expect(app.display).toHaveText(shows);
-    await page.keyboard.press("Control+c");
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-      shows,
-    );
+    await expect.poll(trimmed(app)).toBe(shows);
+    await app.press("Control+c");
+    expect(await app.driver.clipboard()).toBe(shows);
     await app.tapKeys("AC");
-    await page.keyboard.press("Control+v");
+    await app.press("Control+v");
     await expect.poll(app.shown).toBe(shows);
   });
 }
 
 test("a pasted number replaces the entry and takes part like a result", async ({
   app,
-  page,
 }) => {
   await app.tapKeys("3");
-  await paste(page, "-12.5");
+  await app.paste("-12.5");
   await expect.poll(app.shown).toBe("-12.5");
   await app.tapKeys("AC 3 x");
   // A second paste replaces the first.
-  await paste(page, "4");
-  await paste(page, "4");
+  await app.paste("4");
+  await app.paste("4");
   await app.tapKeys("=");
-  await expect(app.display).toHaveText("12");
-  await paste(page, "-2");
+  await expect.poll(trimmed(app)).toBe("12");
+  await app.paste("-2");
   await app.tapKeys("+ 1 0 =");
-  await expect(app.display).toHaveText("8");
+  await expect.poll(trimmed(app)).toBe("8");
   // A digit after a pasted value starts a new entry.
-  await paste(page, "7");
+  await app.paste("7");
   await app.tapKeys("5");
   await expect.poll(app.shown).toBe(" 5");
 });
@@ -106,25 +96,25 @@ const noNumbers = [
 for (const text of noNumbers) {
   test(`pasting ${JSON.stringify(text)} changes nothing and says "Not a number"`, async ({
     app,
-    page,
   }) => {
     await app.tapKeys("2 +");
-    await paste(page, text);
-    await expect(page.getByRole("status")).toHaveText("Not a number");
+    await app.paste(text);
+    await expect.poll(app.status).toBe("Not a number");
     expect(await app.shown()).toBe("2");
-    expect(await page.locator("img").count()).toBe(0);
-    expect(await page.evaluate(() => "pwned" in window)).toBe(false);
+    expect(
+      await app.driver.evaluate(() => [
+        document.querySelectorAll("img").length,
+        "pwned" in window,
+      ]),
+    ).toEqual([0, false]);
     await app.tapKeys("3 =");
-    await expect(app.display).toHaveText("5");
+    await expect.poll(trimmed(app)).toBe("5");
   });
 }
 
-test("a megabyte of digits pasted is refused at once", async ({
-  app,
-  page,
-}) => {
+test("a megabyte of digits pasted is refused at once", async ({ app }) => {
   await app.tapKeys("7");
-  await paste(page, "1".repeat(1_000_000) + "x");
-  await expect(page.getByRole("status")).toHaveText("Not a number");
+  await app.paste("1".repeat(1_000_000) + "x");
+  await expect.poll(app.status).toBe("Not a number");
   expect(await app.shown()).toBe(" 7");
 });

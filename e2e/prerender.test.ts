@@ -1,5 +1,12 @@
 import type { Browser, Page } from "@playwright/test";
-import { appRunning, calculator, centre, expect, test } from "./fixtures";
+import {
+  appRunning,
+  calculator,
+  centre,
+  expect,
+  test,
+  parts,
+} from "./fixtures";
 
 // The start screen comes with the page: it shows, and looks exactly like the
 // app's own first render, before the script runs; the script then takes it
@@ -79,7 +86,7 @@ async function open(
     });
   }
   await page.goto("/");
-  await expect(page.locator("#display")).toHaveText("0");
+  await expect(page.locator(parts.display)).toHaveText("0");
   if (how !== "no script") await appRunning(page);
   return page;
 }
@@ -89,14 +96,14 @@ test("the served page shows the start screen with no script at all", async ({
 }) => {
   const page = await open(browser, "no script");
   expect(await page.evaluate(() => document.scripts.length)).toBeGreaterThan(0);
-  await expect(page.locator("#display")).toHaveText("0");
-  await expect(page.locator("[data-key]")).toHaveCount(19);
+  await expect(page.locator(parts.display)).toHaveText("0");
+  await expect(page.locator(parts.keys)).toHaveCount(19);
   await expect(page.getByRole("switch")).toHaveAttribute(
     "aria-checked",
     "false",
   );
-  await expect(page.locator("[data-key='0']")).toHaveCSS("width", "170px");
-  await expect(page.locator("[data-key='5']")).toHaveCSS("height", "70px");
+  await expect(page.locator(parts.key("0"))).toHaveCSS("width", "170px");
+  await expect(page.locator(parts.key("5"))).toHaveCSS("height", "70px");
   await page.context().close();
 });
 
@@ -139,12 +146,12 @@ test("the start screen looks like a fresh render, and keeps doing so once the sc
     await run(fresh);
     await run(hydrated);
     for (const page of [fresh, hydrated]) {
-      await expect(page.locator('[data-pressed="true"]')).toHaveCount(down);
+      await expect(page.locator(parts.pressed)).toHaveCount(down);
     }
     const want = await looksOf(fresh);
     expect(await looksOf(hydrated), step).toEqual(want);
   }
-  await expect(hydrated.locator("#display")).toHaveText("5");
+  await expect(hydrated.locator(parts.display)).toHaveText("5");
 
   for (const page of [fresh, bare, hydrated]) await page.context().close();
 });

@@ -1,13 +1,13 @@
-import type { Locator, Page } from "@playwright/test";
 import {
   AT_REST,
   LONG_HOLD_MS,
   SUNK,
   captions,
-  centre,
   expect,
+  fingersOf,
   fingersOn,
   test,
+  until,
   type Calculator,
   type Fingers,
   type Mode,
@@ -21,34 +21,55 @@ import {
 const RAISED = "4";
 
 async function open(app: Calculator, mode: Mode): Promise<void> {
-  await app.page.setViewportSize({ width: 390, height: 844 });
   await app.open();
   if (mode === "light") await app.flipTheme();
 }
 
-/** The press look of a key: its depth, its shadow layer and its size. */
-const look = (target: Locator) =>
-  target.evaluate((el) => {
+const selectorOf = (control: string) =>
+  control === "switch" ? "[role=switch]" : `button[data-key="${control}"]`;
+
+/** The press look of a key: its depth, its shadow layer, its size, and whether it counts as pressed. */
+const look = (app: Calculator, caption: string) =>
+  app.driver.evaluate((selector) => {
+    const el = document.querySelector(selector)!;
     const before = getComputedStyle(el, "::before");
     return {
       depth: el.getAttribute("data-depth"),
       shadow: before.opacity === "0" ? "hidden" : before.boxShadow,
       transform: getComputedStyle(el).transform,
+      pressed: el.getAttribute("data-pressed"),
     };
-  });
+  }, selectorOf(caption));
 
-async function expectSunk(target: Locator): Promise<void> {
-  await expect
-    .poll(() => look(target))
-    .toEqual({ depth: "0", shadow: "hidden", transform: SUNK });
+/** Where a key or the switch is drawn. */
+async function at(app: Calculator, control: string): Promise<Point> {
+  const point = (await app.drawn())[control];
+  if (!point) throw new Error(`${control} is drawn nowhere`);
+  return point;
 }
 
-async function expectAtRest(target: Locator): Promise<void> {
-  await expect(target).toHaveAttribute("data-pressed", "false");
-  await expect
-    .poll(() => look(target))
-    .toMatchObject({ depth: RAISED, transform: AT_REST });
-  const { shadow } = await look(target);
+const switchedOn = (app: Calculator) =>
+  app.driver.evaluate(() =>
+    document.querySelector("[role=switch]")?.getAttribute("aria-checked"),
+  );
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+async function expectSunk(app: Calculator, caption: string): Promise<void> {
+  await until(() => look(app, caption)).toMatchObject({
+    depth: "0",
+    shadow: "hidden",
+    transform: SUNK,
+  });
+}
+
+async function expectAtRest(app: Calculator, caption: string): Promise<void> {
+  await until(() => look(app, caption)).toMatchObject({
+    depth: RAISED,
+    transform: AT_REST,
+    pressed: "false",
+  });
+  const { shadow } = await look(app, caption);
   expect(shadow).toMatch(/px/);
 }
 
@@ -58,12 +79,11 @@ async function holdAndCheck(
   finger: Fingers,
   caption: string,
 ): Promise<void> {
-  const target = app.key(caption);
-  await finger.down(1, await centre(target));
-  await app.page.waitForTimeout(LONG_HOLD_MS);
-  await expectSunk(target);
+  await finger.down(1, await at(app, caption));
+  await sleep(LONG_HOLD_MS);
+  await expectSunk(app, caption);
   await finger.up(1);
-  await expectAtRest(target);
+  await expectAtRest(app, caption);
 }
 
 // Every key, held after other keys were pressed, in several orders.
@@ -89,7 +109,7 @@ for (const mode of ["dark", "light"] as const) {
         await open(app, mode);
         for (const step of order) {
           if (step.startsWith("tap:")) {
-            await app.key(step.slice(4)).tap();
+            await app.tapKeys(step.slice(4));
           } else {
             await holdAndCheck(app, finger, step);
           }
@@ -139,12 +159,12 @@ for (const mode of ["dark", "light"] as const) {
           await holdAndCheck(app, finger, caption);
         } else {
           // A quick tap, often while the key before it is still down.
-          await finger.down(1, await centre(app.key(caption)));
+          await finger.down(1, await at(app, caption));
           await finger.up(1);
         }
         await expect.poll(app.shown).toBe(expected);
       }
-      for (const caption of captions) await expectAtRest(app.key(caption));
+      for (const caption of captions) await expectAtRest(app, caption);
     });
 
     test("a key tapped while another is held: the rebuild gives the held key its depth back", async ({
@@ -152,19 +172,19 @@ for (const mode of ["dark", "light"] as const) {
       fingers: finger,
     }) => {
       await open(app, mode);
-      const held = app.key("3");
-      await finger.down(1, await centre(held));
-      await expectSunk(held);
-      await finger.down(2, await centre(app.key("8")));
+      await finger.down(1, await at(app, "3"));
+      await expectSunk(app, "3");
+      await finger.down(2, await at(app, "8"));
       await finger.up(2);
       await expect.poll(app.shown).toBe(" 8");
       // Still held, so still at 98 %, but no longer level.
-      await expect
-        .poll(() => look(held))
-        .toMatchObject({ depth: RAISED, transform: SUNK });
+      await until(() => look(app, "3")).toMatchObject({
+        depth: RAISED,
+        transform: SUNK,
+      });
       await finger.up(1);
       await expect.poll(app.shown).toBe(" 83");
-      await expectAtRest(held);
+      await expectAtRest(app, "3");
     });
 
     test("the switch flips while another finger holds a key, and the other way round", async ({
@@ -177,26 +197,26 @@ for (const mode of ["dark", "light"] as const) {
 
       // A key held, the switch tapped by a second finger: the rebuild for
       // the new theme gives the held key its depth back.
-      const held = app.key("3");
-      await finger.down(1, await centre(held));
-      await expectSunk(held);
-      await finger.down(2, await centre(app.themeSwitch));
+      await finger.down(1, await at(app, "3"));
+      await expectSunk(app, "3");
+      await finger.down(2, await at(app, "switch"));
       await finger.up(2);
-      await expect
-        .poll(() => look(held))
-        .toMatchObject({ depth: RAISED, transform: SUNK });
+      await until(() => look(app, "3")).toMatchObject({
+        depth: RAISED,
+        transform: SUNK,
+      });
       await finger.up(1);
-      await expect(app.themeSwitch).toHaveAttribute("aria-checked", flipped);
+      await expect.poll(() => switchedOn(app)).toBe(flipped);
       await expect.poll(app.shown).toBe(" 3");
 
       // The switch held, a key tapped by a second finger.
-      await finger.down(1, await centre(app.themeSwitch));
-      await finger.down(2, await centre(app.key("5")));
+      await finger.down(1, await at(app, "switch"));
+      await finger.down(2, await at(app, "5"));
       await finger.up(2);
       await expect.poll(app.shown).toBe(" 35");
       await finger.up(1);
-      await expect(app.themeSwitch).toHaveAttribute("aria-checked", checked);
-      await expectAtRest(app.key("5"));
+      await expect.poll(() => switchedOn(app)).toBe(checked);
+      await expectAtRest(app, "5");
     });
   });
 }
@@ -210,14 +230,15 @@ const liftWindows = [
 
 for (const [width, height, up] of liftWindows) {
   test.describe(`at ${width} × ${height}, a finger lifted far from the key enters nothing`, () => {
+    test.use({ viewport: { width, height } });
     const gestures: Array<
-      [string, (page: Page, from: Point) => Promise<void>]
+      [string, (app: Calculator, from: Point) => Promise<void>]
     > = [
       [
         // The browser's own scroll gesture: it sends neither a cancel nor a
         // leave, only the lift, far above.
         `a touch scroll gesture ${up} px up`,
-        async (page, from) => {
+        async ({ page }, from) => {
           const cdp = await page.context().newCDPSession(page);
           await cdp.send("Input.synthesizeScrollGesture", {
             ...from,
@@ -229,21 +250,18 @@ for (const [width, height, up] of liftWindows) {
       ],
       [
         `a drag ${up} px up in small steps`,
-        async (page, from) =>
-          (await fingersOn(page)).drag(from, { x: 0, y: -up }, 43),
+        (app, from) => fingersOf(app.driver).drag(from, { x: 0, y: -up }, 43),
       ],
     ];
     for (const [name, gesture] of gestures) {
-      test(name, async ({ app, page }) => {
-        await page.setViewportSize({ width, height });
-        await app.open();
-        const five = app.key("5");
-        await gesture(page, await centre(five));
+      test(name, async ({ app }) => {
+        await open(app, "dark");
+        await gesture(app, await at(app, "5"));
         // Back at rest means the tap has ended: whatever it entered is shown.
-        await expectAtRest(five);
+        await expectAtRest(app, "5");
         expect(await app.shown()).toBe("0");
         // The key still works, and nothing else came in late.
-        await five.tap();
+        await app.tapKeys("5");
         await expect.poll(app.shown).toBe(" 5");
       });
     }

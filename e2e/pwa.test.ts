@@ -1,5 +1,12 @@
 import type { Page, Response } from "@playwright/test";
-import { appRunning, calculator, expect, test } from "./fixtures";
+import { get as httpGet } from "node:http";
+import {
+  appRunning,
+  calculator,
+  expect,
+  test,
+  type Calculator,
+} from "./fixtures";
 import { deploy, relisted } from "./host";
 
 // Fails the test on anything the page reports as broken, CSP violations first of all.
@@ -207,24 +214,28 @@ async function appScript(page: Page): Promise<string> {
   return src;
 }
 
-async function precachedScripts(page: Page) {
-  return page.evaluate(async () => {
-    const kept: Array<{ url: string; type: string | null }> = [];
-    for (const name of await caches.keys()) {
-      const cache = await caches.open(name);
-      for (const request of await cache.keys()) {
-        const response = await cache.match(request);
-        if (/\/assets\/.*\.js$/.test(request.url)) {
-          kept.push({
-            url: new URL(request.url).pathname,
-            type: response?.headers.get("content-type") ?? null,
-          });
-        }
+/** The app's scripts in the caches, with the type each was kept under. */
+async function listScripts() {
+  const kept: Array<{ url: string; type: string | null }> = [];
+  for (const name of await caches.keys()) {
+    const cache = await caches.open(name);
+    for (const request of await cache.keys()) {
+      const response = await cache.match(request);
+      if (/\/assets\/.*\.js$/.test(request.url)) {
+        kept.push({
+          url: new URL(request.url).pathname,
+          type: response?.headers.get("content-type") ?? null,
+        });
       }
     }
-    return kept;
-  });
+  }
+  return kept;
 }
+
+const precachedScripts = (target: Page | Calculator) =>
+  "driver" in target
+    ? target.driver.evaluate(listScripts)
+    : target.evaluate(listScripts);
 
 async function calculates(page: Page): Promise<void> {
   const app = calculator(page);
@@ -277,11 +288,10 @@ test("a first visit that gets the page in place of the script keeps nothing wron
 });
 
 test("an update whose script is missing at first leaves the running version in place and lands once the script is there", async ({
-  page,
+  app,
   baseURL,
 }) => {
-  const get = async (path: string) =>
-    (await page.request.get(new URL(path, baseURL).href)).text();
+  const get = (path: string) => text(new URL(path, baseURL).href);
   const html = await get("/");
   const script =
     /<script type="module"[^>]* src="\.?(\/assets\/[^"]+\.js)"/.exec(html)?.[1];
@@ -318,48 +328,100 @@ test("an update whose script is missing at first leaves the running version in p
   });
 
   try {
-    await page.goto(host.url);
-    await waitForServiceWorker(page);
-    await calculates(page);
+    await app.open(host.url);
+    await workerControls(app, host.url);
+    await calculatesIn(app);
 
     version = "next, script missing";
-    await page.evaluate(async () => {
+    await app.driver.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
       await registration?.update().catch(() => undefined);
     });
     await expect.poll(() => askedForNext).toBeGreaterThan(0);
     await expect
       .poll(() =>
-        page.evaluate(async () => {
+        app.driver.evaluate(async () => {
           const registration = await navigator.serviceWorker.getRegistration();
-          return registration?.installing ?? registration?.waiting ?? null;
+          return Boolean(registration?.installing ?? registration?.waiting);
         }),
       )
-      .toBe(null);
+      .toBe(false);
     // The update failed: the running version still serves and works.
-    await page.reload();
-    await calculates(page);
-    expect(await precachedScripts(page)).toEqual([
+    await app.open(host.url);
+    await calculatesIn(app);
+    expect(await precachedScripts(app)).toEqual([
       { url: script, type: expect.stringMatching(/javascript/) },
     ]);
 
     version = "next";
-    await page.reload();
-    await calculates(page);
+    await app.open(host.url);
+    await calculatesIn(app);
     await expect
-      .poll(async () => (await precachedScripts(page)).map((s) => s.url))
+      .poll(async () => (await precachedScripts(app)).map((s) => s.url))
       .toEqual([next]);
-    // The next start runs the new version, from the worker.
-    const fromWorker: string[] = [];
-    page.on("response", (response) => {
-      if (response.fromServiceWorker()) {
-        fromWorker.push(new URL(response.url()).pathname);
-      }
-    });
-    await page.reload();
-    await calculates(page);
-    expect(fromWorker).toContain(next);
+    // The next start runs the new version, from the worker: the host is
+    // not asked for its script again.
+    const askedBefore = askedForNext;
+    await app.open(host.url);
+    await calculatesIn(app);
+    expect(
+      await app.driver.evaluate(
+        () =>
+          new URL(
+            document.querySelector<HTMLScriptElement>("script[type=module]")!
+              .src,
+          ).pathname,
+      ),
+    ).toBe(next);
+    expect(askedForNext).toBe(askedBefore);
   } finally {
     await host.close();
+  }
+});
+
+/** The body of `url`, through node:http, which takes any port E2E_PORT names. */
+function text(url: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    httpGet(url, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () => resolve(Buffer.concat(chunks).toString()));
+    }).on("error", reject);
+  });
+}
+
+/** Waits until a service worker controls the app's page at `url`. */
+async function workerControls(app: Calculator, url: string): Promise<void> {
+  const controlled = () =>
+    app.driver.evaluate(() => navigator.serviceWorker.controller !== null);
+  await app.driver.evaluate(() =>
+    navigator.serviceWorker.ready.then(() => undefined),
+  );
+  // clientsClaim makes the first page controlled too; open again if it came late.
+  if (!(await controlled())) await app.open(url);
+  await expect.poll(controlled).toBe(true);
+}
+
+/** The app runs and works out 7 x 6. */
+async function calculatesIn(app: Calculator): Promise<void> {
+  await app.tapKeys("7 x 6 =");
+  await expect.poll(app.shown).toBe("42");
+}
+
+test("the second visit, with the host gone, starts from the offline copy and calculates", async ({
+  app,
+  baseURL,
+}) => {
+  const host = await deploy(baseURL ?? "");
+  let up = true;
+  try {
+    await app.open(host.url);
+    await workerControls(app, host.url);
+    await host.close();
+    up = false;
+    await app.open(host.url);
+    await calculatesIn(app);
+  } finally {
+    if (up) await host.close();
   }
 });

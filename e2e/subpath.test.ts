@@ -6,8 +6,7 @@ import { calculates, waitForServiceWorker } from "./worker";
 // every file it asks for lies under that path.
 for (const base of ["/", "/calc/"]) {
   test(`one build served at ${base} starts, installs and works offline`, async ({
-    page,
-    context,
+    profiled: { page, context },
     baseURL,
   }) => {
     const host = await deploy(baseURL ?? "", { base });
@@ -25,6 +24,8 @@ for (const base of ["/", "/calc/"]) {
       );
       expect(scope).toBe(host.url);
 
+      // Asked of a browser with a profile on disk (\`profiled\`): an incognito
+      // context, as Playwright's own are, gets "in-incognito" from some builds.
       const cdp = await context.newCDPSession(page);
       const { installabilityErrors } = await cdp.send(
         "Page.getInstallabilityErrors",

@@ -19,4 +19,7 @@ export const windows = [
   [530, 245],
   [700, 615],
   [700, 616],
+  // Phones on their side, where the keypad is scaled to fit.
+  [568, 320],
+  [667, 375],
 ] as const;

@@ -2,8 +2,9 @@
 // Usage: npx tsx tools/screenshots.ts [URL]
 // Without a URL it builds the app and serves it on loopback itself.
 import { mkdirSync } from "node:fs";
-import { chromium, devices, type Page } from "@playwright/test";
+import { chromium, devices } from "@playwright/test";
 import { build, preview, type PreviewServer } from "vite";
+import { calculator, type Calculator } from "../e2e/fixtures.ts";
 import { findChromium } from "./chromium.ts";
 
 const outDir = "node_modules/.screenshots/dist";
@@ -19,18 +20,10 @@ async function serve(): Promise<{ url: string; server: PreviewServer }> {
   return { url: `http://127.0.0.1:${port}/`, server };
 }
 
-async function tap(page: Page, keys: string): Promise<void> {
-  for (const caption of keys.split(" ")) {
-    await page.locator(`button[data-key="${caption}"]`).tap();
-  }
-}
-
-async function shoot(page: Page, path: string): Promise<void> {
+async function shoot(app: Calculator, path: string): Promise<void> {
   // Every key back up before the picture.
-  await page.waitForFunction(
-    () => !document.querySelector('button[data-pressed="true"]'),
-  );
-  await page.screenshot({ path });
+  while ((await app.pressed()).length > 0) await app.page.waitForTimeout(20);
+  await app.page.screenshot({ path });
   console.log(`wrote ${path}`);
 }
 
@@ -43,7 +36,7 @@ const browser = await chromium.launch({
 try {
   // A phone's pixel density, the one the browser tests use; no transitions,
   // so no picture catches one.
-  const open = async (width: number, height: number): Promise<Page> => {
+  const open = async (width: number, height: number): Promise<Calculator> => {
     const context = await browser.newContext({
       viewport: { width, height },
       deviceScaleFactor: devices["Pixel 7"].deviceScaleFactor,
@@ -52,34 +45,29 @@ try {
       reducedMotion: "reduce",
       serviceWorkers: "block",
     });
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.locator("html[data-running]").waitFor({ state: "attached" });
-    await page.evaluate(() => document.fonts.ready);
-    return page;
-  };
-  // One flip of the switch, once the light theme is in force.
-  const toLight = async (page: Page) => {
-    await page.getByRole("switch").tap();
-    await page
-      .locator('[data-mode="light"]')
-      .waitFor({ state: "attached", timeout: 5000 });
+    // tsx names the functions that the fixture runs in the page with a
+    // helper of its own, which the page must have too.
+    await context.addInitScript("globalThis.__name = (f) => f");
+    const app = calculator(await context.newPage());
+    await app.open(url);
+    await app.page.evaluate(() => document.fonts.ready);
+    return app;
   };
   mkdirSync("docs", { recursive: true });
 
-  const page = await open(412, 839);
-  await tap(page, "7 x 6 =");
-  await shoot(page, "docs/screenshot-dark.png");
+  const app = await open(412, 839);
+  await app.tapKeys("7 x 6 =");
+  await shoot(app, "docs/screenshot-dark.png");
 
-  await toLight(page);
-  await tap(page, "÷ 8 =");
-  await shoot(page, "docs/screenshot-light.png");
+  await app.flipTheme();
+  await app.tapKeys("÷ 8 =");
+  await shoot(app, "docs/screenshot-light.png");
 
   const sideways = await open(844, 390);
-  await tap(sideways, "1 2 3 ÷ 4 =");
+  await sideways.tapKeys("1 2 3 ÷ 4 =");
   await shoot(sideways, "docs/screenshot-landscape-dark.png");
-  await toLight(sideways);
-  await tap(sideways, "+/-");
+  await sideways.flipTheme();
+  await sideways.tapKeys("+/-");
   await shoot(sideways, "docs/screenshot-landscape-light.png");
 } finally {
   await browser.close();

@@ -1,0 +1,262 @@
+// The driver over classic WebDriver, for WebKitGTK: WebKitWebDriver starts a
+// MiniBrowser in automation mode per session, in a virtual X display.
+import { spawn, type ChildProcess } from "node:child_process";
+import { existsSync } from "node:fs";
+import { createServer } from "node:net";
+import { Builder, Key, type WebDriver } from "selenium-webdriver";
+import { Command, Name } from "selenium-webdriver/lib/command.js";
+import { chord, script, type Driver, type WindowOptions } from "../driver.ts";
+import type { WebKit } from "../../tools/engines.ts";
+export { NARROWEST } from "../../tools/engines.ts";
+
+/** The X display and the WebDriver server one test worker shares across its tests. */
+export interface WebKitServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+// The first display tried; the ones below are left to desktops and others.
+const FIRST_DISPLAY = 68;
+const DISPLAYS_TRIED = 100;
+
+/** Why `visit` cannot be done here. */
+export const CANNOT_VISIT =
+  "WebKitGTK's WebDriver waits for each page's load before any command: no taps while the app's script is held back";
+
+// WebDriver's names of keys that are not one character.
+const keys: Record<string, string> = {
+  Control: Key.CONTROL,
+  Shift: Key.SHIFT,
+  Alt: Key.ALT,
+  Meta: Key.META,
+  Backspace: Key.BACK_SPACE,
+  Delete: Key.DELETE,
+  Enter: Key.ENTER,
+  Escape: Key.ESCAPE,
+  Tab: Key.TAB,
+  Space: Key.SPACE,
+  F9: Key.F9,
+  NumpadDecimal: Key.DECIMAL,
+};
+
+/** Starts a virtual display on the first free number, then the WebDriver server on it. */
+export async function startWebKitServer(webkit: WebKit): Promise<WebKitServer> {
+  const { display, xvfb } = await startXvfb(webkit.xvfb);
+  const port = await freePort();
+  const server = spawn(webkit.driver, [`--port=${port}`], {
+    env: { ...process.env, DISPLAY: `:${display}` },
+    stdio: "ignore",
+  });
+  const url = `http://127.0.0.1:${port}`;
+  await until(async () => (await fetch(`${url}/status`)).ok);
+  return {
+    url,
+    async close() {
+      await Promise.all([stop(server), stop(xvfb)]);
+    },
+  };
+}
+
+/** A MiniBrowser of its own at the test's window. */
+export async function webkitDriver(
+  webkit: WebKit,
+  server: WebKitServer,
+  window: WindowOptions,
+): Promise<Driver> {
+  const session: WebDriver = await new Builder()
+    .usingServer(server.url)
+    .withCapabilities({
+      browserName: "MiniBrowser",
+      "webkitgtk:browserOptions": {
+        binary: webkit.browser,
+        args: ["--automation"],
+      },
+    })
+    .build();
+  const evaluate = async <R, A>(
+    fn: (arg: A) => R | Promise<R>,
+    arg?: A,
+  ): Promise<R> => {
+    const { ok, error } = (await session.executeAsyncScript(
+      `const done = arguments[arguments.length - 1];
+       Promise.resolve().then(() => ${script(fn, arg as A)})
+         .then((ok) => done({ ok }), (e) => done({ error: e instanceof Error ? e.name + ": " + e.message : String(e) }));`,
+    )) as { ok: R; error?: string };
+    if (error !== undefined) throw new Error(error);
+    return ok;
+  };
+  // The window's frame and toolbar take room from the page: ask for that much more.
+  const rect = { width: window.width, height: window.height };
+  await session.manage().window().setRect(rect);
+  const [innerWidth, innerHeight] = await evaluate(() => [
+    globalThis.innerWidth,
+    globalThis.innerHeight,
+  ]);
+  await session
+    .manage()
+    .window()
+    .setRect({
+      width: 2 * window.width - innerWidth!,
+      height: 2 * window.height - innerHeight!,
+    });
+  const actions = (type: string, id: string, steps: object[]) =>
+    session.execute(
+      new Command(Name.ACTIONS).setParameter("actions", [
+        { type, id, parameters: { pointerType: "mouse" }, actions: steps },
+      ]),
+    );
+  // Its WebDriver has one pointer, a mouse, whatever the type asked for.
+  let held: number | undefined;
+  const pointer = (steps: object[]) => actions("pointer", "mouse", steps);
+  const at = ({ x, y }: { x: number; y: number }) => ({
+    type: "pointerMove",
+    x: Math.round(x),
+    y: Math.round(y),
+    origin: "viewport",
+  });
+  const press = async (chordName: string) => {
+    const { modifiers, key } = chord(chordName);
+    const named = [...modifiers, key].map((name) => keys[name] ?? name);
+    await actions("key", "keyboard", [
+      ...named.map((value) => ({ type: "keyDown", value })),
+      ...named.reverse().map((value) => ({ type: "keyUp", value })),
+    ]);
+  };
+  return {
+    engine: "webkit",
+    async goto(url) {
+      await session.get(new URL(url, window.baseURL).href);
+    },
+    async visit() {
+      // Every command of its WebDriver waits for the page's load, which a
+      // script held back holds back too.
+      throw new Error(CANNOT_VISIT);
+    },
+    async reload() {
+      await session.navigate().refresh();
+    },
+    evaluate,
+    async down(id, point) {
+      if (held !== undefined && held !== id)
+        throw new Error("WebKitGTK's WebDriver has one pointer only");
+      held = id;
+      await pointer([at(point), { type: "pointerDown", button: 0 }]);
+    },
+    async move(_id, point) {
+      await pointer([at(point)]);
+    },
+    async up() {
+      held = undefined;
+      await pointer([{ type: "pointerUp", button: 0 }]);
+    },
+    async mouseDrag(point, path) {
+      await pointer([
+        at(point),
+        { type: "pointerDown", button: 0 },
+        ...path.map(at),
+        { type: "pointerUp", button: 0 },
+      ]);
+    },
+    async tap(point) {
+      await pointer([
+        at(point),
+        { type: "pointerDown", button: 0 },
+        { type: "pointerUp", button: 0 },
+      ]);
+    },
+    press,
+    // Its clipboard API wants a user's gesture that no script has: the text
+    // goes through a field of the test's, with the real Ctrl+C and Ctrl+V.
+    async paste(text) {
+      await evaluate(withField, text);
+      await press("Control+c");
+      await evaluate(() =>
+        document.querySelector("[data-test-field]")?.remove(),
+      );
+      await press("Control+v");
+    },
+    async clipboard() {
+      await evaluate(withField, "");
+      await press("Control+v");
+      return evaluate(() => {
+        const field =
+          document.querySelector<HTMLTextAreaElement>("[data-test-field]");
+        field?.remove();
+        return field?.value ?? "";
+      });
+    },
+    close: () => session.quit(),
+  };
+}
+
+/** A field of the test's holding `text`, selected and focused; the page never sees its copy and paste. */
+function withField(text: string): void {
+  const field = document.createElement("textarea");
+  field.setAttribute("data-test-field", "");
+  field.value = text;
+  for (const type of ["copy", "paste", "keydown"])
+    field.addEventListener(type, (event) => event.stopPropagation());
+  document.body.append(field);
+  field.focus();
+  field.select();
+}
+
+async function startXvfb(
+  binary: string,
+): Promise<{ display: number; xvfb: ChildProcess }> {
+  for (let n = FIRST_DISPLAY; n < FIRST_DISPLAY + DISPLAYS_TRIED; n++) {
+    if (existsSync(`/tmp/.X${n}-lock`)) continue;
+    const xvfb = spawn(
+      binary,
+      [`:${n}`, "-nolisten", "tcp", "-screen", "0", "1920x1200x24"],
+      { stdio: "ignore" },
+    );
+    let exited = false;
+    xvfb.on("exit", () => (exited = true));
+    try {
+      await until(() => exited || existsSync(`/tmp/.X11-unix/X${n}`));
+    } catch {
+      exited = true;
+    }
+    // Another run took this number between the look and the start.
+    if (!exited) return { display: n, xvfb };
+  }
+  throw new Error("no free X display for WebKit");
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.on("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === "object" && address
+          ? resolve(address.port)
+          : reject(new Error("no port")),
+      );
+    });
+  });
+}
+
+/** Polls `ready` until it holds, for at most ten seconds. */
+async function until(ready: () => boolean | Promise<boolean>): Promise<void> {
+  for (const started = Date.now(); Date.now() - started < 10_000;) {
+    if (
+      await Promise.resolve()
+        .then(ready)
+        .catch(() => false)
+    )
+      return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error("timed out");
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.on("exit", () => resolve());
+    child.kill();
+  });
+}

@@ -1,0 +1,17 @@
+// The page's parts, by the selectors that find them.
+import { HELD_ATTR, KEY_ATTR, RUNNING_ATTR } from "../src/start_names.ts";
+
+/** The page's parts as the tests find them, each selector named once. */
+export const parts = {
+  display: "#display",
+  displayLine: ".display-line",
+  key: (caption: string) => `button[${KEY_ATTR}="${caption}"]`,
+  keys: `button[${KEY_ATTR}]`,
+  pressed: '[data-pressed="true"]',
+  held: `[${HELD_ATTR}]`,
+  mode: "[data-mode]",
+  running: `html[${RUNNING_ATTR}]`,
+  shell: ".kit-shell",
+  themeSwitch: "[role=switch]",
+  status: "[role=status]",
+} as const;
