@@ -20,7 +20,7 @@ describe("the glyph font", () => {
     ]);
     expect(first.equals(second)).toBe(true);
     expect(first.subarray(0, 4).toString("latin1")).toBe("wOF2");
-    expect(first.length).toBeLessThan(sourceFont().length / 4);
+    expect(first.length).toBeLessThan(sourceFont().length / 2);
     const font = openFont(first);
     const missing = [...SHOWN_TEXT].filter(
       (ch) => font.glyphForCodePoint(ch.charCodeAt(0)).id === 0,

@@ -12,6 +12,14 @@ import subsetFont from "subset-font";
 import type { Plugin } from "vite";
 import { HINTER_TEXT, SHOWN_TEXT } from "./glyphs.ts";
 
+/** How the stand-in is scaled and placed, as fractions of the font size. */
+export interface FallbackMetrics {
+  sizeAdjust: number;
+  ascent: number;
+  descent: number;
+  lineGap: number;
+}
+
 /** What the app imports for its font face. */
 export const FONT_CSS_ID = "virtual:montserrat.css";
 export const FONT_FILE = "montserrat-glyphs-400-normal.woff2";
@@ -23,6 +31,7 @@ const SOURCE = "@fontsource/montserrat/files/montserrat-latin-400-normal.woff2";
 // twin Liberation Sans on Linux, Roboto on Android. All draw their digits
 // 1139 units of 2048 wide (Roboto 1 % wider).
 const FALLBACK_FACES = ["Arial", "Liberation Sans", "Roboto"];
+/** The stand-in's digit width, in em. */
 export const FALLBACK_DIGIT = 1139 / 2048;
 
 // The OpenType features a browser applies by default; the digit styles,
@@ -36,22 +45,14 @@ export function sourceFont(): Buffer {
   return readFileSync(createRequire(import.meta.url).resolve(SOURCE));
 }
 
-// No hinting instructions: rasterisers on phones and this Chromium draw the
-// outlines without them (or with their own auto-hinter, see HINTER_TEXT).
+// The hinting instructions stay (a third of the file): some rasterisers
+// (the Chromium shipped on npm among them) follow them, and the glyphs drawn
+// without them differ.
 export function subsetMontserrat(text = SHOWN_TEXT): Promise<Buffer> {
   return subsetFont(sourceFont(), text + HINTER_TEXT, {
     targetFormat: "woff2",
-    noHinting: true,
     keepFeatures: DEFAULT_FEATURES,
   });
-}
-
-/** How the stand-in is scaled and placed, as fractions of the font size. */
-export interface FallbackMetrics {
-  sizeAdjust: number;
-  ascent: number;
-  descent: number;
-  lineGap: number;
 }
 
 /**

@@ -5,8 +5,6 @@ declare module "subset-font" {
     text: string,
     options?: {
       targetFormat?: "sfnt" | "woff" | "woff2" | "truetype";
-      /** Leaves out the hinting instructions. */
-      noHinting?: boolean;
       /** The OpenType features kept, with the glyphs they reach; all by default. */
       keepFeatures?: string[];
     },
