@@ -15,6 +15,9 @@ export const BARE_VS_BARE =
 // The bare page with the press look as the app: what the look costs by itself.
 export const PRESSED_VS_BARE = argv.includes("--pressed-vs-bare");
 export const PROFILE = argv.includes("--profile");
+// Start-up figures alone, from three times the visits: first paint, the web
+// font and the layout shift move by more between visits than taps do.
+export const START_UP_ONLY = argv.includes("--start-up");
 export const VERBOSE = argv.includes("--verbose");
 // Folders built before, served instead of a fresh build of the app
 // (BENCH_APP_DIST) or instead of the bare page (BENCH_BARE_DIST): two builds
@@ -41,7 +44,7 @@ export const CONFIG = QUICK
       memoryWarmUp: 1000,
     }
   : {
-      loads: 8,
+      loads: START_UP_ONLY ? 24 : 8,
       latencyBlocks: 22,
       freshBlocks: 8,
       phoneBlocks: 10,

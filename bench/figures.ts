@@ -26,6 +26,10 @@ export interface Taken {
 }
 export interface Figures {
   fcp: number[];
+  /** The first frame drawn in the page's web fonts, FCP at the earliest. */
+  fontsDrawn: number[];
+  /** Cumulative layout shift of a visit left alone. */
+  layoutShift: number[];
   firstTap: number[];
   tapToPaint: number[];
   eventTiming: number[];
@@ -45,6 +49,8 @@ export type AllFigures = Record<Setting, Record<SideName, Figures>>;
 
 const emptyFigures = (): Figures => ({
   fcp: [],
+  fontsDrawn: [],
+  layoutShift: [],
   firstTap: [],
   tapToPaint: [],
   eventTiming: [],

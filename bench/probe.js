@@ -1,7 +1,8 @@
 /* global window, document, performance, requestAnimationFrame, MessageChannel, MutationObserver, PerformanceObserver, addEventListener */
 // Injected before any page script, the same on the app and on the bare page.
 // Records, in the page's own clock: each key release, the frame that shows the
-// display's next text, Event Timing entries, long tasks, frame intervals and FCP.
+// display's next text, Event Timing entries, long tasks, frame intervals, FCP,
+// the first frame drawn in the page's web fonts, and layout shifts.
 (() => {
   if (window.__bench) return;
   const state = {
@@ -19,6 +20,8 @@
     frames: [],
     framing: false,
     fcp: null,
+    fontsDrawn: null,
+    shift: 0,
     observers: [],
   };
   window.__bench = state;
@@ -47,6 +50,19 @@
     else requestAnimationFrame(keysDrawn);
   };
   requestAnimationFrame(keysDrawn);
+
+  // The first frame drawn once every web font the page started to load has
+  // arrived: no face loading, and one loaded at least (a page without web
+  // fonts never gets there). A frame's rAF callbacks run right before its
+  // layout, so a face loaded by then is in that frame.
+  const fontsDrawn = () => {
+    const faces = [...document.fonts];
+    const loading = faces.some((face) => face.status === "loading");
+    if (!loading && faces.some((face) => face.status === "loaded"))
+      whenPainted((t) => (state.fontsDrawn = t));
+    else requestAnimationFrame(fontsDrawn);
+  };
+  requestAnimationFrame(fontsDrawn);
 
   addEventListener(
     "pointerup",
@@ -106,6 +122,11 @@
   };
   observe("paint", {}, (e) => {
     if (e.name === "first-contentful-paint") state.fcp = e.startTime;
+  });
+  // Cumulative layout shift, as the browser scores it (shifts right after an
+  // input do not count).
+  observe("layout-shift", {}, (e) => {
+    if (!e.hadRecentInput) state.shift += e.value;
   });
   observe("event", { durationThreshold: 16 }, (e) => {
     if (state.recording && e.interactionId)

@@ -34,6 +34,7 @@ export function fmt(v: number | null, unit: string): string {
   if (unit === "ms") return `${v.toFixed(1)} ms`;
   if (unit === "µs") return `${v.toFixed(2)} µs`;
   if (unit === "x") return `${v.toFixed(2)}x`;
+  if (unit === "shift") return v.toFixed(4);
   return `${Math.round(v * 10) / 10}`;
 }
 
@@ -50,6 +51,8 @@ export function ratio(a: number | null, b: number | null): number | null {
 }
 
 type Pick = (f: Figures) => number;
+// The largest of the values, NaN for none.
+const worst = (values: number[]) => (values.length ? Math.max(...values) : NaN);
 // The tail of the tap path as well as its middle.
 const QUANTILES: Array<[string, (values: number[]) => number]> = [
   ["median", median],
@@ -107,6 +110,13 @@ export function buildRows(
   const startUp: Setting[] = ["warm", "phone"];
   const taps: Setting[] = ["warm", "fresh", "phone"];
   perSetting("first contentful paint, median", startUp, (f) => median(f.fcp));
+  perSetting("drawn in its web font, median", startUp, (f) =>
+    median(f.fontsDrawn),
+  );
+  for (const setting of startUp)
+    add(`layout shift, worst visit, ${SETTINGS[setting].label}`, "shift", (s) =>
+      worst(figures[setting][s].layoutShift),
+    );
   perSetting("first tap answered, median", startUp, (f) => median(f.firstTap));
   for (const [q, of] of QUANTILES)
     perSetting(`tap to painted display, ${q}`, taps, (f) => of(f.tapToPaint));
@@ -220,6 +230,11 @@ export function buildTargets(
   return [
     ...tapPath,
     within("first contentful paint", "warm", (x) => median(x.fcp), 1.2),
+    {
+      name: "layout shift beyond the bare page's",
+      met: worst(f.app.layoutShift) <= worst(f.bare.layoutShift),
+      detail: `worst visit ${fmt(worst(f.app.layoutShift), "shift")} app, ${fmt(worst(f.bare.layoutShift), "shift")} bare page`,
+    },
     within("first tap answered", "warm", (x) => median(x.firstTap), 1.5),
     {
       name: `frames over ${LONG_FRAME} ms caused by the app`,

@@ -7,6 +7,7 @@
 //   npm run bench -- --bare-vs-bare the bare page on both sides (ratios near 1)
 //   npm run bench -- --pressed-vs-bare  the bare page with the press look as the app
 //   npm run bench -- --profile      also saves CPU profiles of a tap burst
+//   npm run bench -- --start-up     start-up figures alone, 24 visits each
 //   npm run bench -- --verbose      per-block figures and frame histograms
 //
 // Results: the table on stdout and bench-results/latest.json.
@@ -29,6 +30,7 @@ import {
   PRESSED_VS_BARE,
   PROFILE,
   RESULTS,
+  START_UP_ONLY,
   ROOT,
   SETTINGS,
   type Setting,
@@ -120,6 +122,11 @@ async function runAll(
     return opened;
   };
 
+  if (START_UP_ONLY) {
+    await startUp("warm");
+    await startUp("phone");
+    return;
+  }
   const warm = await openPages("warm", CONFIG.latencyBlocks);
 
   log(`smoothness: ${CONFIG.bursts} bursts of ${CONFIG.burstTaps} taps each`);

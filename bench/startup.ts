@@ -1,5 +1,6 @@
-// Start-up of a fresh visit: first contentful paint, and how soon a tap on
-// the start screen is answered.
+// Start-up of a fresh visit: first contentful paint, the first frame in the
+// page's web fonts, the layout shift on the way, and how soon a tap on the
+// start screen is answered.
 import type { Browser } from "@playwright/test";
 import { performance } from "node:perf_hooks";
 import type { Figures, Point, Side } from "./figures.ts";
@@ -34,7 +35,17 @@ export async function warmUp(browser: Browser, side: Side): Promise<void> {
   await context.close();
 }
 
-/** A fresh visit left alone until it has settled: first contentful paint. */
+interface Painted {
+  fcp: number | null;
+  fontsDrawn: number | null;
+  shift: number;
+}
+
+/**
+ * A fresh visit left alone until it has settled: first contentful paint, the
+ * frame drawn in its web fonts (none on a page without them) and its layout
+ * shift.
+ */
 export async function firstPaint(
   browser: Browser,
   side: Side,
@@ -43,8 +54,13 @@ export async function firstPaint(
 ): Promise<void> {
   const { context, page } = await load(browser, side, cpu);
   await sleep(800);
-  const fcp = (await page.evaluate("window.__bench.fcp")) as number | null;
+  const { fcp, fontsDrawn, shift } = (await page.evaluate(
+    "({ fcp: __bench.fcp, fontsDrawn: __bench.fontsDrawn, shift: __bench.shift })",
+  )) as Painted;
   if (fcp !== null) f.fcp.push(fcp);
+  if (fcp !== null && fontsDrawn !== null)
+    f.fontsDrawn.push(Math.max(fcp, fontsDrawn));
+  f.layoutShift.push(shift);
   await context.close();
 }
 

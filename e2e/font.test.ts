@@ -1,7 +1,8 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Browser, Page } from "@playwright/test";
-import { calculator, expect, test, parts } from "./fixtures";
+import { FALLBACK_FAMILY } from "../plugins/font-subset";
+import { appRunning, calculator, expect, test, parts } from "./fixtures";
 
 // The cut font must draw every caption and every value exactly as the whole
 // latin face did: the same screens, rendered once with each, match pixel for
@@ -85,3 +86,69 @@ test("the cut font draws every caption and value exactly as the whole face", asy
   }
   for (const page of [cut, whole]) await page.context().close();
 });
+
+// Where the start screen's text sits: the display's box and every key's, and
+// the line each one's text takes (its height and place; the captions' width
+// is each face's own, inside boxes of a fixed size).
+function layout(page: Page) {
+  return page.evaluate(() => {
+    const line = (element: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const { y, height } = range.getBoundingClientRect();
+      return { y, height };
+    };
+    const box = (element: Element) => {
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return { x, y, width, height, text: line(element) };
+    };
+    return [...document.querySelectorAll("#display, [data-key]")].map(
+      (element) => [
+        element.id || element.getAttribute("data-key"),
+        box(element),
+      ],
+    );
+  });
+}
+
+// The status of each face of `family`.
+const faces = (page: Page, family: string) =>
+  page.evaluate(
+    (family) =>
+      [...document.fonts]
+        .filter((face) => face.family.replace(/"/g, "") === family)
+        .map((face) => face.status),
+    family,
+  );
+
+for (const [window, size] of [
+  ["a phone", null],
+  ["a window that scales the keys", { width: 320, height: 560 }],
+] as const) {
+  test(`Montserrat's arrival moves nothing on the start screen, ${window}`, async ({
+    page,
+  }) => {
+    if (size) await page.setViewportSize(size);
+    let arrive = () => {};
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    await page.route("**/assets/*.woff2", async (route) => {
+      await arrived;
+      await route.continue();
+    });
+    // The font held back holds the load event too.
+    await page.goto("/", { waitUntil: "domcontentloaded" });
+    await appRunning(page);
+    expect(await faces(page, "Montserrat")).toEqual(["loading"]);
+    expect(await faces(page, FALLBACK_FAMILY), "a local stand-in").toEqual([
+      "loaded",
+    ]);
+    const before = await layout(page);
+    arrive();
+    await page.waitForFunction(() =>
+      [...document.fonts].every((face) => face.status !== "loading"),
+    );
+    expect(await faces(page, "Montserrat")).toEqual(["loaded"]);
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    expect(await layout(page)).toEqual(before);
+  });
+}

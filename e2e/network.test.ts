@@ -302,7 +302,12 @@ test("a fresh visit fetches its font once, started by the preload before any lay
     ),
     faces: [...document.styleSheets].flatMap((sheet) =>
       [...sheet.cssRules]
-        .filter((rule) => rule instanceof CSSFontFaceRule)
+        // Faces fetched from a URL; the local stand-in is none.
+        .filter(
+          (rule) =>
+            rule instanceof CSSFontFaceRule &&
+            rule.style.getPropertyValue("src").includes("url("),
+        )
         .map((rule) =>
           new URL(
             /url\("?([^")]+)"?\)/.exec(

@@ -1,27 +1,19 @@
 // @vitest-environment node
+import { readFileSync } from "node:fs";
+import { create as openFont } from "fontkit";
 import { describe, expect, it } from "vitest";
-import { fontFaceCss, sourceFont, subsetMontserrat } from "./font-subset";
-import { codePoints, SHOWN_TEXT, unicodeRange } from "./glyphs";
+import {
+  FALLBACK_DIGIT,
+  FALLBACK_FAMILY,
+  fallbackMetrics,
+  fontFaceCss,
+  sourceFont,
+  subsetMontserrat,
+} from "./font-subset";
+import { SHOWN_TEXT } from "./glyphs";
 
 describe("the glyph font", () => {
-  it("states exactly the shown characters as its range", () => {
-    expect(unicodeRange("AC+/-")).toBe("U+2B, U+2D, U+2F, U+41, U+43");
-    expect(unicodeRange("0123456789.")).toBe("U+2E, U+30-39");
-    const covered = unicodeRange(SHOWN_TEXT)
-      .split(", ")
-      .flatMap((part) => {
-        const [a = "", b = a] = part.slice(2).split("-");
-        const from = parseInt(a, 16);
-        const to = parseInt(b, 16);
-        return Array.from({ length: to - from + 1 }, (_, i) => from + i);
-      });
-    expect(covered).toEqual(codePoints(SHOWN_TEXT));
-    expect(fontFaceCss()).toContain(
-      `unicode-range: ${unicodeRange(SHOWN_TEXT)};`,
-    );
-  });
-
-  it("is the same bytes every build, and far smaller than the source", async () => {
+  it("is the same bytes every build, far smaller than the source, and has every shown character", async () => {
     const [first, second] = await Promise.all([
       subsetMontserrat(),
       subsetMontserrat(),
@@ -29,5 +21,42 @@ describe("the glyph font", () => {
     expect(first.equals(second)).toBe(true);
     expect(first.subarray(0, 4).toString("latin1")).toBe("wOF2");
     expect(first.length).toBeLessThan(sourceFont().length / 2);
+    const font = openFont(first);
+    const missing = [...SHOWN_TEXT].filter(
+      (ch) => font.glyphForCodePoint(ch.charCodeAt(0)).id === 0,
+    );
+    expect(missing).toEqual([]);
+  });
+
+  it("has a stand-in drawing the start screen's zero as wide, and every line as high, as the cut font", async () => {
+    const font = await subsetMontserrat();
+    const face = openFont(font);
+    const css = fontFaceCss(fallbackMetrics(font));
+    const descriptor = (name: string) => {
+      const found = new RegExp(`${name}: ([\\d.]+)%`).exec(css);
+      if (!found) throw new Error(`no ${name} in ${css}`);
+      return Number(found[1]) / 100;
+    };
+    const size = descriptor("size-adjust");
+    const em = (units: number) => units / face.unitsPerEm;
+    const zero = em(face.glyphForCodePoint("0".charCodeAt(0)).advanceWidth);
+    // Never narrower: a rasteriser cuts the size, and the edge would move.
+    expect(size * FALLBACK_DIGIT).toBeGreaterThanOrEqual(zero);
+    expect(size * FALLBACK_DIGIT - zero).toBeLessThan(1e-4);
+    expect(descriptor("ascent-override") * size).toBeCloseTo(em(face.ascent));
+    expect(descriptor("descent-override") * size).toBeCloseTo(
+      em(-face.descent),
+    );
+    expect(descriptor("line-gap-override") * size).toBeCloseTo(
+      em(face.lineGap),
+    );
+    // The text's font stack draws in the stand-in while Montserrat loads.
+    const stack = readFileSync(
+      new URL("../src/kit/text.css", import.meta.url),
+      "utf8",
+    );
+    expect(stack).toContain(
+      `font-family: Montserrat, "${FALLBACK_FAMILY}", sans-serif;`,
+    );
   });
 });

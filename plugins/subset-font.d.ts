@@ -3,6 +3,10 @@ declare module "subset-font" {
   export default function subsetFont(
     font: Buffer,
     text: string,
-    options?: { targetFormat?: "sfnt" | "woff" | "woff2" | "truetype" },
+    options?: {
+      targetFormat?: "sfnt" | "woff" | "woff2" | "truetype";
+      /** The OpenType features kept, with the glyphs they reach; all by default. */
+      keepFeatures?: string[];
+    },
   ): Promise<Buffer>;
 }
