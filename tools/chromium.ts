@@ -42,7 +42,8 @@ function installedChromium(): string | undefined {
   }
 }
 
-function isExecutable(path: string): boolean {
+/** Whether `path` is a program this user may run. */
+export function isExecutable(path: string): boolean {
   try {
     accessSync(path, constants.X_OK);
     return true;

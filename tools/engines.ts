@@ -1,7 +1,7 @@
 // Where the engines other than Chromium are (tools/chromium.ts finds that
 // one): Debian's Firefox ESR and WebKitGTK, which no npm package ships.
-import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
+import { isExecutable } from "./chromium.ts";
 
 /** WebKitGTK's WebDriver server, the browser it starts, and the X server to show it in. */
 export interface WebKit {
@@ -61,13 +61,4 @@ function onPath(name: string): string | undefined {
     .filter(Boolean)
     .map((dir) => join(dir, name))
     .find(isExecutable);
-}
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
 }
