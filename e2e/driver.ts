@@ -39,6 +39,12 @@ export interface Driver {
   up(id: number): Promise<void>;
   /** The mouse's button pressed at `at`, moved to each of `path`, and released: a drag by mouse. */
   mouseDrag(at: Point, path: Point[]): Promise<void>;
+  /** A right click of the mouse at `at`. */
+  rightClick(at: Point): Promise<void>;
+  /** Replaces the page's timers and time with a clock that moves only as the test moves it; call before opening the page. */
+  installClock(): Promise<void>;
+  /** Moves the installed clock on by `ms`, running the timers due meanwhile. */
+  runClock(ms: number): Promise<void>;
   /** One finger down and up at `at`. */
   tap(at: Point): Promise<void>;
   /** Presses a key or a chord, by Playwright's names ("7", "Backspace", "Control+v"). */

@@ -30,6 +30,7 @@ import {
   webkitDriver,
   type WebKitServer,
 } from "./drivers/webkit.ts";
+import { missingNeed } from "./needs.ts";
 import { parts } from "./parts.ts";
 
 export type Mode = "dark" | "light";
@@ -407,6 +408,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   knownFault: [
     async ({ engine }, use, testInfo) => {
+      const lacking = missingNeed(engine, testInfo.tags);
+      test.skip(lacking !== undefined, lacking);
       const title = testInfo.titlePath.join(" ");
       for (const [where, pattern, reason] of knownFaults) {
         if (where === engine && pattern.test(title)) test.fail(true, reason);

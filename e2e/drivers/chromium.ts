@@ -59,6 +59,11 @@ export function chromiumDriver(
       for (const { x, y } of path) await page.mouse.move(x, y);
       await page.mouse.up();
     },
+    async rightClick(at) {
+      await page.mouse.click(at.x, at.y, { button: "right" });
+    },
+    installClock: () => page.clock.install(),
+    runClock: (ms) => page.clock.runFor(ms),
     async tap(at) {
       if (touch) await page.touchscreen.tap(at.x, at.y);
       else await page.mouse.click(at.x, at.y);

@@ -2,6 +2,7 @@
 // Playwright's own Firefox support cannot drive.
 import puppeteer, { type Page, type TouchHandle } from "puppeteer-core";
 import { chord, type Driver, type WindowOptions } from "../driver.ts";
+import { lacks, needs } from "../needs.ts";
 
 type Key = Parameters<Page["keyboard"]["press"]>[0];
 
@@ -90,6 +91,15 @@ export async function firefoxDriver(
       await page.mouse.down();
       for (const { x, y } of path) await page.mouse.move(x, y);
       await page.mouse.up();
+    },
+    async rightClick(at) {
+      await page.mouse.click(at.x, at.y, { button: "right" });
+    },
+    async installClock() {
+      throw new Error(lacks.firefox[needs.clock]);
+    },
+    async runClock() {
+      throw new Error(lacks.firefox[needs.clock]);
     },
     async tap(at) {
       if (window.touch) await page.touchscreen.tap(at.x, at.y);

@@ -7,6 +7,7 @@ import { Builder, Key, type WebDriver } from "selenium-webdriver";
 import { Command, Name } from "selenium-webdriver/lib/command.js";
 import { chord, script, type Driver, type WindowOptions } from "../driver.ts";
 import type { WebKit } from "../../tools/engines.ts";
+import { lacks, needs } from "../needs.ts";
 export { NARROWEST } from "../../tools/engines.ts";
 
 /** The X display and the WebDriver server one test worker shares across its tests. */
@@ -156,6 +157,15 @@ export async function webkitDriver(
         ...path.map(at),
         { type: "pointerUp", button: 0 },
       ]);
+    },
+    async rightClick() {
+      throw new Error(lacks.webkit[needs.rightClick]);
+    },
+    async installClock() {
+      throw new Error(lacks.webkit[needs.clock]);
+    },
+    async runClock() {
+      throw new Error(lacks.webkit[needs.clock]);
     },
     async tap(point) {
       await pointer([
