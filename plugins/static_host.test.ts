@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { execFile } from "node:child_process";
 import {
   mkdirSync,
@@ -12,11 +13,11 @@ import { createServer, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { expect, test } from "./fixtures";
 import { createLogger, preview } from "vite";
-import { HEADERS_FILE_ERROR } from "../plugins/headers-rules.ts";
-import { HEADERS_FILE } from "../plugins/page-policy.ts";
-import { staticHost } from "../plugins/static-host.ts";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { HEADERS_FILE_ERROR } from "./headers-rules.ts";
+import { HEADERS_FILE } from "./page-policy.ts";
+import { staticHost } from "./static-host.ts";
 
 // `npm start` serves the build as a static host would, and stays out of the
 // way of one that already serves it.
@@ -106,12 +107,12 @@ const site = {
   [HEADERS_FILE]: rulesFile("default-src 'self'"),
 };
 
-test.describe("the preview server as a static host", () => {
+describe("the preview server as a static host", () => {
   let host: Awaited<ReturnType<typeof serve>>;
-  test.beforeAll(async () => {
+  beforeAll(async () => {
     host = await serve(buildOf(site));
   });
-  test.afterAll(() => host.close());
+  afterAll(() => host.close());
 
   const cases: {
     what: string;
@@ -201,7 +202,7 @@ test.describe("the preview server as a static host", () => {
     },
   ];
   for (const { what, path, headers, method, status, body, range } of cases) {
-    test(`${what}: ${method ?? "GET"} ${path} ${headers ? JSON.stringify(headers) : ""} is ${status}, with the rules' headers`, async () => {
+    it(`${what}: ${method ?? "GET"} ${path} ${headers ? JSON.stringify(headers) : ""} is ${status}, with the rules' headers`, async () => {
       const answer = await ask(host.port, path, headers, method);
       expect(answer.status).toBe(status);
       if (body !== undefined) expect(answer.body).toBe(body);
@@ -214,7 +215,7 @@ test.describe("the preview server as a static host", () => {
     });
   }
 
-  test("types are the files' own, and a block for a path applies to it alone", async () => {
+  it("types are the files' own, and a block for a path applies to it alone", async () => {
     const script = await ask(host.port, "/assets/app-a1.js");
     expect(script.headers["content-type"]).toMatch(/^text\/javascript/);
     expect(script.headers["cache-control"]).toBe("immutable");
@@ -225,7 +226,7 @@ test.describe("the preview server as a static host", () => {
   });
 });
 
-test("the rules are read again when _headers changes; a bad change keeps the last good ones, said once", async () => {
+it("the rules are read again when _headers changes; a bad change keeps the last good ones, said once", async () => {
   const outDir = buildOf(site);
   const file = join(outDir, HEADERS_FILE);
   const host = await serve(outDir);
@@ -273,7 +274,7 @@ const badFiles: [string, string | null, RegExp][] = [
   ["a folder in its place", "folder", /_headers: cannot be read \(EISDIR\)/],
 ];
 for (const [what, content, said] of badFiles) {
-  test(`the preview server does not start on ${what}, naming the file and line`, async () => {
+  it(`the preview server does not start on ${what}, naming the file and line`, async () => {
     const files: Record<string, string> = { "index.html": PAGE };
     if (content === "folder") files[`${HEADERS_FILE}/x`] = "";
     else if (content !== null) files[HEADERS_FILE] = content;
@@ -289,39 +290,45 @@ for (const [what, content, said] of badFiles) {
 }
 
 // A server elsewhere may hold the port on any one address family.
+// Each run starts tsx and resolves the config: seconds, not milliseconds.
+const START_TIMEOUT_MS = 30_000;
 for (const host of ["localhost", "127.0.0.1", "0.0.0.0", "::1", "::"]) {
-  test(`npm start on a port taken on ${host} says so in one line and leaves dist/ untouched`, async () => {
-    const holder = createServer();
-    await new Promise<void>((done) => holder.listen(0, host, done));
-    const { port } = holder.address() as AddressInfo;
-    const before = filesIn(DIST);
-    try {
-      const run = await new Promise<{
-        code: number | null;
-        stdout: string;
-        stderr: string;
-      }>((done) => {
-        const child = execFile(
-          join(ROOT, "node_modules/.bin/tsx"),
-          ["tools/start.ts"],
-          {
-            cwd: ROOT,
-            env: { ...process.env, PORT: String(port) },
-            // Should it serve after all, it is stopped rather than left running.
-            timeout: 20_000,
-          },
-          (_error, stdout, stderr) =>
-            done({ code: child.exitCode, stdout, stderr }),
-        );
-      });
-      expect(run.code).toBe(1);
-      expect(run.stdout).toBe("");
-      expect(run.stderr.trim().split("\n")).toEqual([
-        expect.stringMatching(new RegExp(`^Port ${port} is already in use`)),
-      ]);
-      expect(filesIn(DIST)).toEqual(before);
-    } finally {
-      holder.close();
-    }
-  });
+  it(
+    `npm start on a port taken on ${host} says so in one line and leaves dist/ untouched`,
+    async () => {
+      const holder = createServer();
+      await new Promise<void>((done) => holder.listen(0, host, done));
+      const { port } = holder.address() as AddressInfo;
+      const before = filesIn(DIST);
+      try {
+        const run = await new Promise<{
+          code: number | null;
+          stdout: string;
+          stderr: string;
+        }>((done) => {
+          const child = execFile(
+            join(ROOT, "node_modules/.bin/tsx"),
+            ["tools/start.ts"],
+            {
+              cwd: ROOT,
+              env: { ...process.env, PORT: String(port) },
+              // Should it serve after all, it is stopped rather than left running.
+              timeout: 20_000,
+            },
+            (_error, stdout, stderr) =>
+              done({ code: child.exitCode, stdout, stderr }),
+          );
+        });
+        expect(run.code).toBe(1);
+        expect(run.stdout).toBe("");
+        expect(run.stderr.trim().split("\n")).toEqual([
+          expect.stringMatching(new RegExp(`^Port ${port} is already in use`)),
+        ]);
+        expect(filesIn(DIST)).toEqual(before);
+      } finally {
+        holder.close();
+      }
+    },
+    START_TIMEOUT_MS,
+  );
 }
