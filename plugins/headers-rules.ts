@@ -23,7 +23,8 @@ export const HEADERS_FILE_ERROR = "HeadersFileError";
 /** The rules of `text`; throws a HeadersFileError naming `file` and the bad line. */
 export function parseHeadersRules(text: string, file: string): HeadersRule[] {
   const rules: HeadersRule[] = [];
-  const lines = text.split("\n");
+  // Some editors save UTF-8 with a byte-order mark; it is not part of the first line.
+  const lines = text.replace(/^\uFEFF/, "").split("\n");
   lines.forEach((raw, index) => {
     const line = raw.replace(/\r$/, "");
     const bad = (why: string) =>

@@ -1,11 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import {
-  contentSecurityPolicy,
-  headersFile,
-  parseHeadersFile,
-  securityHeaders,
-} from "./policy";
+import { headersFor, parseHeadersRules } from "./headers-rules.ts";
+import { contentSecurityPolicy, headersFile, securityHeaders } from "./policy";
 
 describe("the site's policy", () => {
   it("allows inline style sheets by hash only, outside the dev server", () => {
@@ -27,27 +23,18 @@ describe("the site's policy", () => {
     );
   });
 
-  it("writes a _headers file that reads back as the same headers", () => {
-    const headers = securityHeaders(contentSecurityPolicy());
-    const file = headersFile(headers);
-    expect(file.split("\n")[0]).toBe("/*");
-    expect(parseHeadersFile(file)).toEqual(headers);
+  it("writes a _headers file that the host reads back as the same headers, for every path", () => {
+    const headers = securityHeaders(
+      contentSecurityPolicy({
+        styleHashes: ["sha256-abc="],
+        scriptHashes: ["sha256-xyz="],
+      }),
+    );
+    const rules = parseHeadersRules(headersFile(headers), "_headers");
+    for (const path of ["/", "/index.html", "/calc/assets/app-a1.js"])
+      expect(headersFor(rules, path)).toEqual(headers);
     expect(headers["Content-Security-Policy"]).toMatch(
       /; frame-ancestors 'none'$/,
     );
-  });
-
-  it("reads only the block for every path", () => {
-    const file = [
-      "# comment",
-      "/assets/*",
-      "  Cache-Control: immutable",
-      "/*",
-      "  X-Content-Type-Options: nosniff",
-      "",
-    ].join("\n");
-    expect(parseHeadersFile(file)).toEqual({
-      "X-Content-Type-Options": "nosniff",
-    });
   });
 });

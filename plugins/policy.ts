@@ -53,21 +53,3 @@ export function headersFile(headers: Record<string, string>): string {
   );
   return ["/*", ...lines, ""].join("\n");
 }
-
-/** The headers a `_headers` file sets for every path (its "/*" block). */
-export function parseHeadersFile(text: string): Record<string, string> {
-  const headers: Record<string, string> = {};
-  let everyPath = false;
-  for (const line of text.split("\n")) {
-    if (!line.trim() || line.trimStart().startsWith("#")) continue;
-    if (!/^\s/.test(line)) {
-      everyPath = line.trim() === "/*";
-      continue;
-    }
-    const colon = line.indexOf(":");
-    if (everyPath && colon > 0) {
-      headers[line.slice(0, colon).trim()] = line.slice(colon + 1).trim();
-    }
-  }
-  return headers;
-}

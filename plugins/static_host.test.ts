@@ -270,6 +270,8 @@ const badFiles: [string, string | null, RegExp][] = [
   ["a header before any path", "  X-Ok: 1\n", /_headers:1: .*before any path/],
   ["a header line without a colon", "/*\n  X-Ok 1\n", /_headers:2: /],
   ["a path line that is no path", "/*\nnot a path\n", /_headers:2: /],
+  // Else the rule would apply to no path at all.
+  ["a path line with a space", "/*\n/assets/ *\n", /_headers:2: .*one path/],
   ["no _headers at all", null, /_headers: cannot be read \(ENOENT\)/],
   ["a folder in its place", "folder", /_headers: cannot be read \(EISDIR\)/],
 ];
