@@ -1,14 +1,25 @@
 // The preview server (`npm start`, and the browser tests' server) behaves as
 // a static host should: files are served by `send` (ranges, conditional
 // requests and types as HTTP has them), only the folder and its index.html
-// get the page, anything else not in the build is a 404, and every answer,
-// Vite's own ones included (OPTIONS, the host check's 403), carries the
-// headers the build's _headers file sets for its path.
+// get the page, anything else not in the build (or reached through a link
+// out of it) is a 404, an answer never tells where a file lies, and every
+// answer, Vite's and Node's own ones included (OPTIONS, the host check's 403,
+// a request that cannot be read), carries the headers the build's _headers
+// file sets for its path. Clients that hold a socket without finishing a
+// request are let go, and the open sockets are bounded.
 import { readFileSync, statSync } from "node:fs";
-import type { IncomingMessage, ServerResponse } from "node:http";
-import { join, relative, resolve } from "node:path";
+import { realpath } from "node:fs/promises";
+import {
+  STATUS_CODES,
+  type IncomingMessage,
+  type RequestListener,
+  type Server,
+  type ServerResponse,
+} from "node:http";
+import type { Duplex } from "node:stream";
+import { isAbsolute, join, relative, resolve, sep } from "node:path";
 import send from "send";
-import type { Logger, Plugin } from "vite";
+import { defaultAllowedOrigins, type Logger, type Plugin } from "vite";
 import { PAGE } from "../src/app_info.ts";
 import { HEADERS_FILE } from "./page-policy.ts";
 import {
@@ -18,8 +29,51 @@ import {
   type HeadersRule,
 } from "./headers-rules.ts";
 
-/** The methods a static host answers; others get 405. */
-const METHODS = ["GET", "HEAD"];
+/** How long the host waits for a request, and how many sockets it keeps. */
+export interface HostLimits {
+  /** For a request's headers to arrive, in ms. */
+  headersTimeout: number;
+  /** For a whole request to arrive, in ms. */
+  requestTimeout: number;
+  /** How often the two above are checked, in ms. */
+  checkEvery: number;
+  /** Sockets open at once; one more is closed as it comes. */
+  maxConnections: number;
+}
+
+/** The limits of `npm start` and the browser tests' server. */
+export const HOST_LIMITS: HostLimits = {
+  // A browser sends a request's headers at once, and a static host's
+  // requests have no body: only a client that holds the socket waits longer.
+  headersTimeout: 10_000,
+  requestTimeout: 20_000,
+  checkEvery: 1_000,
+  // Half of the usual 1,024 file descriptors: the rest stay free for the
+  // files being sent.
+  maxConnections: 512,
+};
+
+/** The methods that get a file; others get 405. */
+const SERVED = ["GET", "HEAD"];
+
+/** The methods the host answers: OPTIONS through Vite's CORS middleware. */
+const ALLOWED = [...SERVED, "OPTIONS"];
+
+/** Whose headers a request for no file (`OPTIONS *`, one that cannot be read) gets. */
+const WHOLE_SITE = "/";
+
+/** The status of each client error Node reports; any other is a 400. */
+const CLIENT_ERRORS: Record<string, number> = {
+  HPE_HEADER_OVERFLOW: 431,
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: 413,
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
+};
+
+/** An absolute-form request target's scheme and authority. */
+const ABSOLUTE_FORM = /^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i;
+
+/** A Range of the last N bytes, the one form send refuses when N is larger than the file. */
+const SUFFIX_RANGE = /^ *bytes=-(\d+) *$/;
 
 /** The rules of `file`; throws, naming the file (and line), when it cannot be read or has a bad line. */
 function readRules(file: string, shown: string): HeadersRule[] {
@@ -66,58 +120,171 @@ function stamp(file: string): string {
   return stat ? `${stat.size} ${stat.mtimeMs} ${stat.isFile()}` : "missing";
 }
 
-/** The request's path, undecoded; "/" when it has none. */
-function pathOf(req: IncomingMessage): string {
-  return (req.url ?? "/").split(/[?#]/)[0] || "/";
+/**
+ * The path a request target names, undecoded: an origin form's, or an
+ * absolute form's ("/" when it names none); null for `*` and anything else.
+ */
+function pathOf(target: string): string | null {
+  const authority = ABSOLUTE_FORM.exec(target)?.[0];
+  const path = target.slice(authority?.length ?? 0).split(/[?#]/, 1)[0] ?? "";
+  if (authority !== undefined) return path || "/";
+  return path.startsWith("/") ? path : null;
+}
+
+/** Whether `path` lies in `folder` (or is it), by name. */
+function inside(folder: string, path: string): boolean {
+  const below = relative(folder, path);
+  return !isAbsolute(below) && below !== ".." && !below.startsWith(`..${sep}`);
+}
+
+/**
+ * Whether `file` is reached through a link out of `folder`. A path that
+ * leaves it by name, or names no file, is send's to refuse.
+ */
+async function linksOut(folder: string, file: string): Promise<boolean> {
+  if (!inside(folder, file)) return false;
+  try {
+    return !inside(await realpath(folder), await realpath(file));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Asks for the whole file when a Range asks for more last bytes than it has:
+ * HTTP serves all of it then, where send answers 416. Called before send
+ * reads the header.
+ */
+function wholeForLongSuffix(req: IncomingMessage, size: number): void {
+  const suffix = SUFFIX_RANGE.exec(req.headers.range ?? "");
+  if (suffix && size > 0 && Number(suffix[1]) > size)
+    req.headers.range = "bytes=0-";
+}
+
+/** Ends `res` with `status` and its fixed text: send's own messages name the file-system path. */
+function answerPlain(res: ServerResponse, status: number): void {
+  res.statusCode = status;
+  res.setHeader("Content-Type", "text/plain; charset=utf-8");
+  res.end(STATUS_CODES[status]);
 }
 
 /** Answers `req` from the build in `outDir`, as a static host does. */
 function serveBuild(outDir: string) {
   const hidden = join(outDir, HEADERS_FILE);
-  return (req: IncomingMessage, res: ServerResponse): void => {
-    const fail = (status: number, message: string) => {
-      res.statusCode = status;
-      res.setHeader("Content-Type", "text/plain; charset=utf-8");
-      res.end(message);
-    };
-    if (!METHODS.includes(req.method ?? "")) {
-      res.setHeader("Allow", METHODS.join(", "));
-      fail(405, "Method not allowed");
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const fail = (status: number) => answerPlain(res, status);
+    if (!SERVED.includes(req.method ?? "")) {
+      res.setHeader("Allow", ALLOWED.join(", "));
+      fail(405);
       return;
     }
-    const path = pathOf(req);
+    const path = pathOf(req.url ?? "/") ?? WHOLE_SITE;
     const wanted = path === "/" ? `/${PAGE}` : path;
+    const file = join(outDir, decoded(wanted));
     // The host's own rules are not a file of the site.
-    if (resolve(outDir, `.${decoded(wanted)}`) === hidden) {
-      fail(404, "Not found");
+    if (file === hidden || (await linksOut(outDir, file))) {
+      fail(404);
       return;
     }
     send(req, wanted, { root: outDir, index: false, dotfiles: "ignore" })
-      .on("directory", () => fail(404, "Not found"))
-      .on("error", (error: { status?: number; message: string }) =>
-        fail(error.status ?? 500, error.status ? error.message : "Error"),
+      .on("file", (_file: string, stat: { size: number }) =>
+        wholeForLongSuffix(req, stat.size),
       )
+      .on("directory", () => fail(404))
+      .on("error", (error: { status?: number }) => fail(error.status ?? 500))
       .pipe(res);
   };
 }
 
+/**
+ * Gives every answer the rules' headers, and answers a target with no path
+ * (`OPTIONS *`) itself; hands the rest to `next`.
+ */
+function frontDoor(
+  rules: () => readonly HeadersRule[],
+  next: RequestListener = () => {},
+): RequestListener {
+  return (req, res) => {
+    const path = pathOf(req.url ?? "/");
+    const headers = headersFor(rules(), decoded(path ?? WHOLE_SITE));
+    for (const [name, value] of Object.entries(headers))
+      res.setHeader(name, value);
+    if (path !== null) {
+      next(req, res);
+      return;
+    }
+    if (req.method !== "OPTIONS") {
+      answerPlain(res, 400);
+      return;
+    }
+    res.setHeader("Allow", ALLOWED.join(", "));
+    res.statusCode = 204;
+    res.end();
+  };
+}
+
+/**
+ * Answers a request Node could not read (or that took too long) with the
+ * rules' headers, and lets its socket go: Vite's answer leaves both out, and
+ * keeps the socket half open for as long as the client does.
+ */
+function answerUnread(headers: () => Record<string, string>) {
+  return (error: NodeJS.ErrnoException, socket: Duplex): void => {
+    if (error.code === "ECONNRESET" || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const status = CLIENT_ERRORS[error.code ?? ""] ?? 400;
+    const body = STATUS_CODES[status] ?? "";
+    const fields = {
+      ...headers(),
+      "Content-Type": "text/plain; charset=utf-8",
+      "Content-Length": String(Buffer.byteLength(body)),
+      Connection: "close",
+    };
+    const head = [
+      `HTTP/1.1 ${status} ${body}`,
+      ...Object.entries(fields).map(([name, value]) => `${name}: ${value}`),
+    ];
+    socket.end(`${head.join("\r\n")}\r\n\r\n${body}`, () => socket.destroy());
+  };
+}
+
 /** Makes the preview server a static host of the build, with the build's _headers rules. */
-export function staticHost(): Plugin {
+export function staticHost(limits: Partial<HostLimits> = {}): Plugin {
+  const { headersTimeout, requestTimeout, checkEvery, maxConnections } = {
+    ...HOST_LIMITS,
+    ...limits,
+  };
   return {
     name: "static-host",
+    // Vite's CORS middleware answers OPTIONS; by default it offers PUT,
+    // PATCH, POST and DELETE too.
+    config: () => ({
+      preview: { cors: { origin: defaultAllowedOrigins, methods: ALLOWED } },
+    }),
     configurePreviewServer(server) {
       const { root, build, logger } = server.config;
       const outDir = resolve(root, build.outDir);
       const rules = liveRules(join(outDir, HEADERS_FILE), logger);
-      // Ahead of every middleware, Vite's included: no answer leaves without them.
-      server.httpServer.prependListener(
-        "request",
-        (req: IncomingMessage, res: ServerResponse) => {
-          const headers = headersFor(rules(), decoded(pathOf(req)));
-          for (const [name, value] of Object.entries(headers))
-            res.setHeader(name, value);
-        },
+      // Not an HTTP/2 server: the preview has no https.
+      const httpServer = server.httpServer as Server;
+      // Read by Node at every check; the interval, once it listens.
+      Object.assign(httpServer, {
+        headersTimeout,
+        requestTimeout,
+        connectionsCheckingInterval: checkEvery,
+        maxConnections,
+      });
+      httpServer.removeAllListeners("clientError");
+      httpServer.on(
+        "clientError",
+        answerUnread(() => headersFor(rules(), WHOLE_SITE)),
       );
+      // Ahead of Vite's own handler, which passes a target with no path by.
+      const [vite] = httpServer.listeners("request") as RequestListener[];
+      httpServer.removeAllListeners("request");
+      httpServer.on("request", frontDoor(rules, vite));
       server.middlewares.use(serveBuild(outDir));
     },
   };

@@ -1,99 +1,14 @@
 // @vitest-environment node
-import { execFile } from "node:child_process";
-import {
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from "node:fs";
-import { request, type IncomingHttpHeaders } from "node:http";
-import { createServer, type AddressInfo } from "node:net";
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { STATUS_CODES } from "node:http";
 import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { createLogger, preview } from "vite";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { HEADERS_FILE_ERROR } from "./headers-rules.ts";
 import { HEADERS_FILE } from "./page-policy.ts";
-import { staticHost } from "./static-host.ts";
+import { ask, askRaw, buildOf, serve } from "./test_host.ts";
 
-// `npm start` serves the build as a static host would, and stays out of the
-// way of one that already serves it.
-
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-const DIST = join(ROOT, "dist");
-
-/** Each file under a folder with its size and time of change; null if none. */
-function filesIn(folder: string): Record<string, string> | null {
-  const stat = statSync(folder, { throwIfNoEntry: false });
-  if (!stat) return null;
-  const files: Record<string, string> = {};
-  for (const name of readdirSync(folder, { recursive: true }) as string[]) {
-    const { size, mtimeMs } = statSync(join(folder, name));
-    files[name] = `${size} ${mtimeMs}`;
-  }
-  return files;
-}
-
-/** A build folder with `files` in it, `_headers` among them where given. */
-function buildOf(files: Record<string, string>): string {
-  const outDir = mkdtempSync(join(tmpdir(), "static-host-"));
-  for (const [name, content] of Object.entries(files)) {
-    mkdirSync(dirname(join(outDir, name)), { recursive: true });
-    writeFileSync(join(outDir, name), content);
-  }
-  return outDir;
-}
-
-/** The preview server with the static host on `outDir`; its warnings are collected. */
-async function serve(outDir: string) {
-  const warnings: string[] = [];
-  const logger = createLogger("silent");
-  logger.warn = (line) => void warnings.push(line);
-  const server = await preview({
-    configFile: false,
-    customLogger: logger,
-    root: dirname(outDir),
-    build: { outDir },
-    plugins: [staticHost()],
-    preview: { port: 0, host: "127.0.0.1" },
-  });
-  const address = server.httpServer.address() as AddressInfo;
-  return {
-    port: address.port,
-    warnings,
-    close: async () => {
-      await server.close();
-      rmSync(outDir, { recursive: true, force: true });
-    },
-  };
-}
-
-/** One answer of the server on `port`, by raw HTTP: any path, method and Host. */
-function ask(
-  port: number,
-  path: string,
-  headers: Record<string, string> = {},
-  method = "GET",
-): Promise<{ status: number; headers: IncomingHttpHeaders; body: string }> {
-  return new Promise((done, failed) => {
-    request({ port, host: "127.0.0.1", path, method, headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on("data", (chunk: Buffer) => chunks.push(chunk));
-      response.on("end", () =>
-        done({
-          status: response.statusCode ?? 0,
-          headers: response.headers,
-          body: Buffer.concat(chunks).toString("latin1"),
-        }),
-      );
-    })
-      .on("error", failed)
-      .end();
-  });
-}
+// `npm start` serves the build as a static host would.
 
 const PAGE = "<!doctype html><title>t</title>";
 // 100 bytes, each telling where it stands: byte n is "0123456789"[n % 10].
@@ -107,12 +22,24 @@ const site = {
   [HEADERS_FILE]: rulesFile("default-src 'self'"),
 };
 
+// What the server says of an answer that is no file: never where it looked.
+const NOT_FOUND = STATUS_CODES[404];
+
 describe("the preview server as a static host", () => {
   let host: Awaited<ReturnType<typeof serve>>;
+  // Files the build links to, outside it.
+  const outside = mkdtempSync(join(tmpdir(), "outside-"));
   beforeAll(async () => {
-    host = await serve(buildOf(site));
+    writeFileSync(join(outside, "secret.txt"), "secret");
+    const outDir = buildOf(site);
+    symlinkSync(outside, join(outDir, "linkdir"));
+    symlinkSync(join(outside, "secret.txt"), join(outDir, "secret.txt"));
+    host = await serve(outDir);
   });
-  afterAll(() => host.close());
+  afterAll(async () => {
+    await host.close();
+    rmSync(outside, { recursive: true, force: true });
+  });
 
   const cases: {
     what: string;
@@ -122,6 +49,8 @@ describe("the preview server as a static host", () => {
     status: number;
     body?: string;
     range?: string;
+    /** Other headers the answer has. */
+    has?: Record<string, string>;
   }[] = [
     { what: "the folder gets the page", path: "/", status: 200, body: PAGE },
     {
@@ -131,7 +60,43 @@ describe("the preview server as a static host", () => {
       body: PAGE,
     },
     { what: "a file", path: "/digits.txt", status: 200, body: DIGITS },
-    { what: "a file not in the build", path: "/package.json", status: 404 },
+    {
+      what: "a file not in the build",
+      path: "/package.json",
+      status: 404,
+      body: NOT_FOUND,
+    },
+    { what: "a file nowhere", path: "/nope", status: 404, body: NOT_FOUND },
+    {
+      what: "a file as a folder",
+      path: "/index.html/",
+      status: 404,
+      body: NOT_FOUND,
+    },
+    {
+      what: "a path out, encoded twice",
+      path: "/%252e%252e/package.json",
+      status: 404,
+      body: NOT_FOUND,
+    },
+    {
+      what: "a name too long for the file system",
+      path: `/${"a".repeat(8192)}`,
+      status: 404,
+      body: NOT_FOUND,
+    },
+    {
+      what: "a file in a linked folder outside the build",
+      path: "/linkdir/secret.txt",
+      status: 404,
+      body: NOT_FOUND,
+    },
+    {
+      what: "a link to a file outside the build",
+      path: "/secret.txt",
+      status: 404,
+      body: NOT_FOUND,
+    },
     { what: "a hidden file", path: "/.git/config", status: 404 },
     { what: "the folder without its slash", path: "/calc", status: 404 },
     { what: "another folder", path: "/assets/", status: 404 },
@@ -146,6 +111,14 @@ describe("the preview server as a static host", () => {
       status: 206,
       body: "0123456789",
       range: "bytes 90-99/100",
+    },
+    {
+      what: "more last bytes than the file has: the whole file",
+      path: "/digits.txt",
+      headers: { range: "bytes=-99999" },
+      status: 206,
+      body: DIGITS,
+      range: "bytes 0-99/100",
     },
     {
       what: "a middle range",
@@ -192,8 +165,20 @@ describe("the preview server as a static host", () => {
       status: 304,
       body: "",
     },
-    { what: "a POST", path: "/", method: "POST", status: 405 },
-    { what: "an OPTIONS", path: "/", method: "OPTIONS", status: 204 },
+    {
+      what: "a POST",
+      path: "/",
+      method: "POST",
+      status: 405,
+      has: { allow: "GET, HEAD, OPTIONS" },
+    },
+    {
+      what: "an OPTIONS",
+      path: "/",
+      method: "OPTIONS",
+      status: 204,
+      has: { "access-control-allow-methods": "GET,HEAD,OPTIONS" },
+    },
     {
       what: "a host name the server does not serve",
       path: "/",
@@ -201,13 +186,63 @@ describe("the preview server as a static host", () => {
       status: 403,
     },
   ];
-  for (const { what, path, headers, method, status, body, range } of cases) {
-    it(`${what}: ${method ?? "GET"} ${path} ${headers ? JSON.stringify(headers) : ""} is ${status}, with the rules' headers`, async () => {
+  for (const {
+    what,
+    path,
+    headers,
+    method,
+    status,
+    body,
+    range,
+    has,
+  } of cases) {
+    // A long path by its length: the test's name is printed.
+    const shown = path.length > 60 ? `/… (${path.length} bytes)` : path;
+    it(`${what}: ${method ?? "GET"} ${shown} ${headers ? JSON.stringify(headers) : ""} is ${status}, with the rules' headers`, async () => {
       const answer = await ask(host.port, path, headers, method);
       expect(answer.status).toBe(status);
       if (body !== undefined) expect(answer.body).toBe(body);
       if (status >= 400) expect(answer.body).not.toBe(PAGE);
       if (range) expect(answer.headers["content-range"]).toBe(range);
+      if (has) expect(answer.headers).toMatchObject(has);
+      expect(answer.headers).toMatchObject({
+        "content-security-policy": "default-src 'self'",
+        "x-content-type-options": "nosniff",
+      });
+    });
+  }
+
+  // Requests that Node's client does not send, and that Node's parser refuses.
+  const raw: [string, string, number, string?][] = [
+    [
+      "an absolute-form request",
+      "GET http://127.0.0.1/digits.txt HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n",
+      200,
+      DIGITS,
+    ],
+    [
+      "an absolute-form request for no file",
+      "GET http://127.0.0.1/nope HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n",
+      404,
+      NOT_FOUND,
+    ],
+    [
+      "an OPTIONS for the whole server",
+      "OPTIONS * HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n",
+      204,
+    ],
+    ["a request that is no HTTP", "HELLO\r\n\r\n", 400],
+    [
+      "headers too large",
+      `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${"x".repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+  ];
+  for (const [what, bytes, status, body] of raw) {
+    it(`${what} is ${status}, with the rules' headers`, async () => {
+      const answer = await askRaw(host.port, bytes);
+      expect(answer.status).toBe(status);
+      if (body !== undefined) expect(answer.body).toBe(body);
       expect(answer.headers).toMatchObject({
         "content-security-policy": "default-src 'self'",
         "x-content-type-options": "nosniff",
@@ -289,48 +324,4 @@ for (const [what, content, said] of badFiles) {
       rmSync(outDir, { recursive: true, force: true });
     }
   });
-}
-
-// A server elsewhere may hold the port on any one address family.
-// Each run starts tsx and resolves the config: seconds, not milliseconds.
-const START_TIMEOUT_MS = 30_000;
-for (const host of ["localhost", "127.0.0.1", "0.0.0.0", "::1", "::"]) {
-  it(
-    `npm start on a port taken on ${host} says so in one line and leaves dist/ untouched`,
-    async () => {
-      const holder = createServer();
-      await new Promise<void>((done) => holder.listen(0, host, done));
-      const { port } = holder.address() as AddressInfo;
-      const before = filesIn(DIST);
-      try {
-        const run = await new Promise<{
-          code: number | null;
-          stdout: string;
-          stderr: string;
-        }>((done) => {
-          const child = execFile(
-            join(ROOT, "node_modules/.bin/tsx"),
-            ["tools/start.ts"],
-            {
-              cwd: ROOT,
-              env: { ...process.env, PORT: String(port) },
-              // Should it serve after all, it is stopped rather than left running.
-              timeout: 20_000,
-            },
-            (_error, stdout, stderr) =>
-              done({ code: child.exitCode, stdout, stderr }),
-          );
-        });
-        expect(run.code).toBe(1);
-        expect(run.stdout).toBe("");
-        expect(run.stderr.trim().split("\n")).toEqual([
-          expect.stringMatching(new RegExp(`^Port ${port} is already in use`)),
-        ]);
-        expect(filesIn(DIST)).toEqual(before);
-      } finally {
-        holder.close();
-      }
-    },
-    START_TIMEOUT_MS,
-  );
 }
