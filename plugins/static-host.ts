@@ -75,6 +75,46 @@ const ABSOLUTE_FORM = /^[a-z][a-z\d+.-]*:\/\/[^/?#]*/i;
 /** A Range of the last N bytes, the one form send refuses when N is larger than the file. */
 const SUFFIX_RANGE = /^ *bytes=-(\d+) *$/;
 
+/** Makes the preview server a static host of the build, with the build's _headers rules. */
+export function staticHost(limits: Partial<HostLimits> = {}): Plugin {
+  const { headersTimeout, requestTimeout, checkEvery, maxConnections } = {
+    ...HOST_LIMITS,
+    ...limits,
+  };
+  return {
+    name: "static-host",
+    // Vite's CORS middleware answers OPTIONS; by default it offers PUT,
+    // PATCH, POST and DELETE too.
+    config: () => ({
+      preview: { cors: { origin: defaultAllowedOrigins, methods: ALLOWED } },
+    }),
+    configurePreviewServer(server) {
+      const { root, build, logger } = server.config;
+      const outDir = resolve(root, build.outDir);
+      const rules = liveRules(join(outDir, HEADERS_FILE), logger);
+      // Not an HTTP/2 server: the preview has no https.
+      const httpServer = server.httpServer as Server;
+      // Read by Node at every check; the interval, once it listens.
+      Object.assign(httpServer, {
+        headersTimeout,
+        requestTimeout,
+        connectionsCheckingInterval: checkEvery,
+        maxConnections,
+      });
+      httpServer.removeAllListeners("clientError");
+      httpServer.on(
+        "clientError",
+        answerUnread(() => headersFor(rules(), WHOLE_SITE)),
+      );
+      // Ahead of Vite's own handler, which passes a target with no path by.
+      const [vite] = httpServer.listeners("request") as [RequestListener];
+      httpServer.removeAllListeners("request");
+      httpServer.on("request", frontDoor(rules, vite));
+      server.middlewares.use(serveBuild(outDir));
+    },
+  };
+}
+
 /** The rules of `file`; throws, naming the file (and line), when it cannot be read or has a bad line. */
 function readRules(file: string, shown: string): HeadersRule[] {
   let text: string;
@@ -163,6 +203,11 @@ function wholeForLongSuffix(req: IncomingMessage, size: number): void {
 
 /** Ends `res` with `status` and its fixed text: send's own messages name the file-system path. */
 function answerPlain(res: ServerResponse, status: number): void {
+  // A file that failed to read mid-way: the answer can only be cut short.
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
   res.statusCode = status;
   res.setHeader("Content-Type", "text/plain; charset=utf-8");
   res.end(STATUS_CODES[status]);
@@ -202,7 +247,7 @@ function serveBuild(outDir: string) {
  */
 function frontDoor(
   rules: () => readonly HeadersRule[],
-  next: RequestListener = () => {},
+  next: RequestListener,
 ): RequestListener {
   return (req, res) => {
     const path = pathOf(req.url ?? "/");
@@ -247,46 +292,6 @@ function answerUnread(headers: () => Record<string, string>) {
       ...Object.entries(fields).map(([name, value]) => `${name}: ${value}`),
     ];
     socket.end(`${head.join("\r\n")}\r\n\r\n${body}`, () => socket.destroy());
-  };
-}
-
-/** Makes the preview server a static host of the build, with the build's _headers rules. */
-export function staticHost(limits: Partial<HostLimits> = {}): Plugin {
-  const { headersTimeout, requestTimeout, checkEvery, maxConnections } = {
-    ...HOST_LIMITS,
-    ...limits,
-  };
-  return {
-    name: "static-host",
-    // Vite's CORS middleware answers OPTIONS; by default it offers PUT,
-    // PATCH, POST and DELETE too.
-    config: () => ({
-      preview: { cors: { origin: defaultAllowedOrigins, methods: ALLOWED } },
-    }),
-    configurePreviewServer(server) {
-      const { root, build, logger } = server.config;
-      const outDir = resolve(root, build.outDir);
-      const rules = liveRules(join(outDir, HEADERS_FILE), logger);
-      // Not an HTTP/2 server: the preview has no https.
-      const httpServer = server.httpServer as Server;
-      // Read by Node at every check; the interval, once it listens.
-      Object.assign(httpServer, {
-        headersTimeout,
-        requestTimeout,
-        connectionsCheckingInterval: checkEvery,
-        maxConnections,
-      });
-      httpServer.removeAllListeners("clientError");
-      httpServer.on(
-        "clientError",
-        answerUnread(() => headersFor(rules(), WHOLE_SITE)),
-      );
-      // Ahead of Vite's own handler, which passes a target with no path by.
-      const [vite] = httpServer.listeners("request") as RequestListener[];
-      httpServer.removeAllListeners("request");
-      httpServer.on("request", frontDoor(rules, vite));
-      server.middlewares.use(serveBuild(outDir));
-    },
   };
 }
 
