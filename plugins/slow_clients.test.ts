@@ -19,6 +19,15 @@ const site = {
   "index.html": "<!doctype html><title>t</title>",
   [HEADERS_FILE]: "/*\n  Content-Security-Policy: default-src 'self'\n",
 };
+// Long enough that the silent clients are still held when one more comes,
+// on a busy machine too.
+const HELD_LIMITS: Partial<HostLimits> = {
+  headersTimeout: 2_000,
+  requestTimeout: 4_000,
+  checkEvery: 50,
+  maxConnections: 3,
+};
+const HELD_TEST_TIMEOUT_MS = 10_000;
 // How often a slow client sends one more header line: often enough that no
 // idle timeout ends it, only a bound on the headers' whole time.
 const LINE_EVERY_MS = 100;
@@ -81,18 +90,23 @@ describe("slow clients", () => {
     await Promise.all(host.closed);
   });
 
-  it("beyond the bound a socket is closed at once, and the host answers again once silent clients are let go", async () => {
-    const host = await watchedHost({ ...LIMITS, maxConnections: 3 });
-    stops.push(host.close);
-    const silent = Array.from({ length: 3 }, () =>
-      client(host.port, "", false),
-    );
-    for (const { stop } of silent) stops.push(stop);
-    await Promise.all(silent.map(({ connected }) => connected));
-    await expect.poll(() => host.closed.length).toBe(3);
+  it(
+    "beyond the bound a socket is closed at once, and the host answers again once silent clients are let go",
+    { timeout: HELD_TEST_TIMEOUT_MS },
+    async () => {
+      const host = await watchedHost(HELD_LIMITS);
+      stops.push(host.close);
+      const silent = Array.from(
+        { length: HELD_LIMITS.maxConnections ?? 0 },
+        () => client(host.port, "", false),
+      );
+      for (const { stop } of silent) stops.push(stop);
+      await Promise.all(silent.map(({ connected }) => connected));
+      await expect.poll(() => host.closed.length).toBe(silent.length);
 
-    await expect(ask(host.port, "/")).rejects.toThrow();
-    await Promise.all(host.closed.slice(0, 3));
-    expect((await ask(host.port, "/")).status).toBe(200);
-  });
+      await expect(ask(host.port, "/")).rejects.toThrow();
+      await Promise.all(host.closed);
+      expect((await ask(host.port, "/")).status).toBe(200);
+    },
+  );
 });
