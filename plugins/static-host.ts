@@ -83,8 +83,8 @@ export function staticHost(limits: Partial<HostLimits> = {}): Plugin {
   };
   return {
     name: "static-host",
-    // Vite's CORS middleware answers OPTIONS; by default it offers PUT,
-    // PATCH, POST and DELETE too.
+    // Vite's CORS middleware answers OPTIONS: its default origins, but only
+    // the methods answered (its own default offers PUT, PATCH, POST, DELETE).
     config: () => ({
       preview: { cors: { origin: defaultAllowedOrigins, methods: ALLOWED } },
     }),
