@@ -192,7 +192,7 @@ test("a refill answered in the right type with another build's bytes stores noth
   }
 });
 
-test("a newer worker waits for a refill under way, and then leaves only its own cache", async ({
+test("a newer worker waits for a refill under way, keeps that copy while its page is open, and then leaves only its own cache", async ({
   page,
   context,
   baseURL,
@@ -255,6 +255,10 @@ test("a newer worker waits for a refill under way, and then leaves only its own 
 
     release();
     await noUpdatePending(page);
+    // The open page is the version before: its copy stays until it goes.
+    expect((await names()).sort()).toEqual([first, next].sort());
+    await page.reload();
+    await calculates(page);
     await expect
       .poll(names, { message: `only ${next}, not ${first} (held ${held})` })
       .toEqual([next]);
