@@ -186,7 +186,8 @@ describe("an answer", () => {
     copies: ReturnType<typeof setUp>["copies"],
     path: string,
     start = false,
-  ) => (await copies.answer(request(path), ORIGIN + path, start)).text();
+  ) =>
+    (await copies.answer(request(path), ORIGIN + path, start)).response.text();
 
   it("comes from this version's cache once it is complete, and from the network before", async () => {
     const { caches, copies } = setUp();

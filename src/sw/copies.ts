@@ -43,6 +43,12 @@ export interface Version {
   urlOf: (path: string) => string;
 }
 
+/** An answer, and the cache of the version it belongs to. */
+export interface Answer {
+  response: Response;
+  cache: string;
+}
+
 export interface Copies {
   install(): Promise<void>;
   refill(): Promise<void>;
@@ -50,9 +56,8 @@ export interface Copies {
   sweep(): Promise<boolean>;
   /** Notes which cache the page of window `id` was answered from. */
   served(id: string, cache: string): void;
-  answer(request: Request, key: string, start: boolean): Promise<Response>;
-  /** The cache a start's page comes from now: this version's once complete, else the one stored before. */
-  pageCache(): Promise<string>;
+  /** The answer to `request` for the cache key `key`, and the cache whose version it is (this one's for the network's). */
+  answer(request: Request, key: string, start: boolean): Promise<Answer>;
 }
 
 /** True for the error of a write that storage has no room for. */
@@ -156,11 +161,11 @@ export function copiesOf(version: Version, storage: Storage): Copies {
   }
 
   /** A copy of `key` that an earlier version of the scope stored whole. */
-  async function earlier(key: string): Promise<Response | undefined> {
+  async function earlier(key: string): Promise<Answer | undefined> {
     for (const cache of await others()) {
       if (!(await complete(cache))) continue;
       const kept = await caches.match(key, { cacheName: cache });
-      if (kept) return kept;
+      if (kept) return { response: kept, cache };
     }
     return undefined;
   }
@@ -222,10 +227,6 @@ export function copiesOf(version: Version, storage: Storage): Copies {
       windows.set(id, cache);
     },
 
-    async pageCache() {
-      return (await storedCopy()) ?? name;
-    },
-
     /**
      * The answer for the cache key `key`: this version's copy once it is
      * complete; a file of another version from that version's cache, for a
@@ -235,21 +236,21 @@ export function copiesOf(version: Version, storage: Storage): Copies {
     async answer(request, key, start) {
       if (await complete(name)) {
         const kept = await caches.match(key, { cacheName: name });
-        if (kept) return kept;
+        if (kept) return { response: kept, cache: name };
       }
       if (!start && !own.has(key)) {
         const kept = await earlier(key);
         if (kept) return kept;
       }
       try {
-        return await storage.fetch(request);
+        return { response: await storage.fetch(request), cache: name };
       } catch (error) {
         const stored = await storedCopy();
         const kept =
           stored === undefined
             ? undefined
             : await caches.match(key, { cacheName: stored });
-        if (kept) return kept;
+        if (kept && stored) return { response: kept, cache: stored };
         throw error;
       }
     },

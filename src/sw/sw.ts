@@ -33,10 +33,15 @@ self.addEventListener("fetch", (event) => {
   if (url.origin !== self.location.origin) return;
   url.hash = "";
   const start = isStart(request, url);
-  if (start) event.waitUntil(afterStart(event.resultingClientId));
-  event.respondWith(
-    copies.answer(request, start ? urlOf(PAGE) : url.href, start),
-  );
+  const answer = copies.answer(request, start ? urlOf(PAGE) : url.href, start);
+  event.respondWith(answer.then(({ response }) => response));
+  if (start) {
+    const version = answer.then(
+      ({ cache }) => cache,
+      () => undefined,
+    );
+    event.waitUntil(afterStart(event.resultingClientId, version));
+  }
 });
 
 // One origin may serve the app at several paths: each scope's caches are its
@@ -87,14 +92,16 @@ function isStart(request: Request, url: URL): boolean {
   );
 }
 
-/** What a start does besides answering: mends this version's copy while online, notes its window's version once the window is open, then deletes what no page needs. */
-async function afterStart(id: string): Promise<void> {
+/** What a start does besides answering: mends this version's copy while online, notes the version its window runs (`version`, the cache its page came from) once the window is open, then deletes what no page needs. */
+async function afterStart(
+  id: string,
+  version: Promise<string | undefined>,
+): Promise<void> {
   // Browsers that give no id for the window a start opens: it is the one not open before.
   const before = id ? [] : await windows();
-  const cache = await copies.pageCache();
   if (self.navigator.onLine) await copies.refill();
-  const window = await opened(id, before);
-  if (window) copies.served(window, cache);
+  const [window, cache] = await Promise.all([opened(id, before), version]);
+  if (window && cache) copies.served(window, cache);
   // A reload's old window may linger a moment after the new one is open.
   for (let waited = 0; waited < WINDOW_WAIT_MS; waited += SWEEP_AGAIN_MS) {
     // What an install under way stores is not this version's to judge.
