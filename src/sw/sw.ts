@@ -48,7 +48,8 @@ self.addEventListener("fetch", (event) => {
 // own, and "#" (never in a scope) ends the scope so "/" is no prefix of "/calc/".
 const SCOPE = self.registration.scope;
 const PREFIX = `app-precache-${SCOPE}#`;
-// How long a start waits for its window to open, and for the windows it replaced to go, and how often it looks.
+// How long a start waits for its window to open, and for the window it
+// replaced to go; how often it looks.
 const WINDOW_WAIT_MS = 5_000;
 const WINDOW_POLL_MS = 50;
 // How often a start sweeps again while a window of unknown version is open.
