@@ -63,7 +63,9 @@ const entry = (url: string): PrecacheEntry => ({
   revision: null,
   integrity: "",
 });
-const ENTRIES = ["assets/app-1.js", "icon.svg", "index.html"].map(entry);
+// This version's files, in order.
+const PATHS = ["assets/app-1.js", "icon.svg", "index.html"];
+const ENTRIES = PATHS.map(entry);
 const noRoom = () => new DOMException("full", "QuotaExceededError");
 
 /** The copies of this version over `caches`, with its fetches and lines counted. */
@@ -126,11 +128,7 @@ describe("an install", () => {
     ).toBeUndefined();
     release();
     await installed;
-    expect(caches.contents[THIS]?.sort()).toEqual([
-      "assets/app-1.js",
-      "icon.svg",
-      "index.html",
-    ]);
+    expect(caches.contents[THIS]?.sort()).toEqual(PATHS);
   });
 
   it("that finds no room leaves no cache of it, says so once, and stores it at a later start with room", async () => {
@@ -150,11 +148,7 @@ describe("an install", () => {
 
     room = true;
     await copies.refill();
-    expect(caches.contents[THIS]?.sort()).toEqual([
-      "assets/app-1.js",
-      "icon.svg",
-      "index.html",
-    ]);
+    expect(caches.contents[THIS]?.sort()).toEqual(PATHS);
   });
 
   it("that fails otherwise fails, and leaves nothing of it", async () => {
@@ -203,11 +197,7 @@ describe("an answer", () => {
 
   it("of an earlier version's file comes from that version's complete cache, for a page of it still open", async () => {
     const { caches, copies } = setUp();
-    await stored(
-      caches,
-      THIS,
-      ENTRIES.map(({ url }) => url),
-    );
+    await stored(caches, THIS, PATHS);
     await stored(caches, BEFORE, whole);
     await stored(caches, OLDER, ["assets/app-00.js"]);
     await stored(caches, "another-cache", ["assets/app-000.js"]);
@@ -267,11 +257,7 @@ describe("a sweep", () => {
     await stored(caches, OLDER, whole);
     // What an install cut short left: no page.
     await stored(caches, `${PREFIX}sw@cut-short`, ["icon.svg"]);
-    await stored(
-      caches,
-      THIS,
-      complete ? ENTRIES.map(({ url }) => url) : ["icon.svg"],
-    );
+    await stored(caches, THIS, complete ? PATHS : ["icon.svg"]);
     for (const [id, cache] of Object.entries(windows)) {
       open.push(id);
       if (cache) copies.served(id, cache);
