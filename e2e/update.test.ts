@@ -26,6 +26,9 @@ const registration = (app: Calculator) =>
     };
   });
 
+/** A registration whose active worker has taken over, with nothing installing or waiting. */
+const SETTLED = { pending: false, active: "activated" };
+
 /** Every cache's name, and the paths of the scripts it holds. */
 const cachedScripts = (app: Calculator) =>
   app.driver.evaluate(async () => {
@@ -77,12 +80,7 @@ test("a start as the next version installs keeps its own version's files while i
   });
   try {
     await app.open(host.url);
-    await expect
-      .poll(() => registration(app))
-      .toEqual({
-        pending: false,
-        active: "activated",
-      });
+    await expect.poll(() => registration(app)).toEqual(SETTLED);
     await expect
       .poll(() =>
         app.driver.evaluate(() => navigator.serviceWorker.controller !== null),
@@ -102,12 +100,7 @@ test("a start as the next version installs keeps its own version's files while i
     expect(await marks(app)).toEqual({ page: null, script: null });
 
     release();
-    await expect
-      .poll(() => registration(app))
-      .toEqual({
-        pending: false,
-        active: "activated",
-      });
+    await expect.poll(() => registration(app)).toEqual(SETTLED);
     // The page asks for its own script again, as a part loaded later would.
     expect(await fetched(app, build.script)).toEqual({
       status: 200,

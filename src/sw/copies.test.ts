@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
-import { copiesOf, type PrecacheEntry, type Storage } from "./copies";
+import { copiesOf, type PrecacheEntry, type WorkerEnv } from "./copies";
 
 // A scope's caches in memory, as the worker sees them: a put can be held or
 // refused, so that a test stands between the files of an install.
@@ -73,7 +73,7 @@ function setUp(caches = new MemoryCaches()) {
   const fetched: string[] = [];
   const reported: unknown[] = [];
   const open: string[] = [];
-  const storage: Storage = {
+  const storage: WorkerEnv = {
     caches: caches as unknown as CacheStorage,
     fetchEntry: async ({ url }) => {
       fetched.push(url);

@@ -16,7 +16,7 @@ export interface PrecacheEntry {
 }
 
 /** What the copies are kept in and fetched from. */
-export interface Storage {
+export interface WorkerEnv {
   caches: CacheStorage;
   /** This build's copy of `entry`, from wherever it can be had. */
   fetchEntry: (entry: PrecacheEntry) => Promise<Response>;
@@ -61,12 +61,12 @@ export interface Copies {
 }
 
 /** True for the error of a write that storage has no room for. */
-export function full(error: unknown): boolean {
+function full(error: unknown): boolean {
   return (error as { name?: string } | null)?.name === "QuotaExceededError";
 }
 
 /** The copies of `version`, kept in `storage`. */
-export function copiesOf(version: Version, storage: Storage): Copies {
+export function copiesOf(version: Version, storage: WorkerEnv): Copies {
   const { name, prefix, generated, page, entries, urlOf } = version;
   const { caches } = storage;
   const own = new Set(entries.map(({ url }) => urlOf(url)));
