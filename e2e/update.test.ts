@@ -1,5 +1,7 @@
 import { createHash } from "node:crypto";
-import { expect, test, type Calculator } from "./fixtures";
+import { calculator, expect, test, type Calculator } from "./fixtures";
+import { needs } from "./needs";
+import { checkForUpdate } from "./worker";
 import { deploy } from "./host";
 import { NEXT_MARKS, nextBuild, text } from "./next_build";
 
@@ -125,3 +127,40 @@ test("a start as the next version installs keeps its own version's files while i
     await host.close();
   }
 });
+
+test(
+  "an update while two windows run the version before: the one left open keeps its files, and the copy goes with the last of them",
+  { tag: needs.playwright },
+  async ({ page, context, baseURL }) => {
+    const build = await nextBuild(baseURL ?? "");
+    let deployed = false;
+    const host = await deploy(baseURL ?? "", {
+      override: (path) => (deployed ? build.answer(path) : undefined),
+    });
+    const [first, second] = [
+      calculator(page),
+      calculator(await context.newPage()),
+    ];
+    const scripts = async () => Object.values(await cachedScripts(first));
+    try {
+      await first.open(host.url);
+      await expect.poll(() => registration(first)).toEqual(SETTLED);
+      await second.open(host.url);
+
+      deployed = true;
+      await checkForUpdate(page);
+      await expect.poll(scripts).toHaveLength(2);
+      await expect.poll(() => registration(first)).toEqual(SETTLED);
+      await first.open(host.url);
+      expect(await marks(first)).toEqual(NEXT_MARKS);
+      expect(await marks(second)).toEqual({ page: null, script: null });
+      expect((await fetched(second, build.script)).status).toBe(200);
+
+      await second.page.close();
+      await first.open(host.url);
+      await expect.poll(scripts).toEqual([[build.next]]);
+    } finally {
+      await host.close();
+    }
+  },
+);
