@@ -8,8 +8,9 @@ import { NEXT_MARKS, nextBuild, text } from "./next_build";
 // An update while the app starts: the version in use serves a start as the
 // next one installs, and that page goes on finding its own version's files
 // after the next one has taken over, though the host has none of them left.
-// Whether the old page's window is gone at the next start is the engine's
-// affair (WebKit keeps it a while): that copy's sweep is storage.test.ts's.
+// When the old page's window is gone after the next start is the engine's
+// affair (WebKit keeps it a while): the old copy's sweep is tested where the
+// test closes the window itself.
 
 /** The marks the root element carries: a next build's page and script set them. */
 const marks = (app: Calculator) =>
