@@ -23,6 +23,9 @@ const startIcon = "icon-192.png";
 const colors = themeColors();
 const startColor = colors.dark;
 
+// Stamps the built worker and lists each of its files' integrity.
+const offline = offlineCopy();
+
 // The page's first theme-color; the CSP meta tag comes from page-policy.
 function pageHead(): Plugin {
   return {
@@ -102,15 +105,21 @@ export default defineConfig({
           },
         ],
       },
+      // The entries the plugin adds itself get their integrity too.
+      integration: {
+        beforeBuildServiceWorker: offline.beforeBuildServiceWorker,
+      },
       injectManifest: {
         // A classic worker: every browser with service workers runs it.
         rollupFormat: "iife",
         // woff2 only: every browser that runs a service worker reads it.
         globPatterns: ["**/*.{html,js,css,svg,woff2}", startIcon],
+        // Each file with the hash of this build's copy: the worker keeps no other.
+        manifestTransforms: [offline.integrity],
       },
     }),
     // After the worker is written: its cache name is a hash of it.
-    offlineCopy(),
+    offline.plugin,
   ],
   // Headers come from the build's _headers file (static-host).
   preview: {

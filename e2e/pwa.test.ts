@@ -356,9 +356,10 @@ test("an update whose script is missing at first leaves the running version in p
     version = "next";
     await app.open(host.url);
     await calculatesIn(app);
+    // Stored beside the running version's copy, which stays while its page is open.
     await expect
       .poll(async () => (await precachedScripts(app)).map((s) => s.url))
-      .toEqual([next]);
+      .toContain(next);
     // The next start runs the new version, from the worker: the host is
     // not asked for its script again.
     const askedBefore = askedForNext;

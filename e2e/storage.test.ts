@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { deploy, relisted, type Answer } from "./host";
+import { deploy, relisted } from "./host";
+import { NEXT_MARKS, nextBuild } from "./next_build";
 import {
   cached,
   calculates,
@@ -30,43 +31,25 @@ async function clearStorage(page: Page): Promise<void> {
   await cdp.send("Network.clearBrowserCache");
 }
 
-test("an update storage has no room for: online the new version whole, offline the stored one, said once", async ({
+test("an update storage has no room for: online the new version whole, offline the stored one, said once, and stored at a start once there is room", async ({
   page,
   context,
   baseURL,
 }) => {
-  const get = async (path: string) =>
-    (await page.request.get(new URL(path, baseURL).href)).text();
-  const html = await get("/");
-  const script =
-    /<script type="module"[^>]* src="\.?(\/assets\/[^"]+\.js)"/.exec(html)?.[1];
-  if (!script) throw new Error("no module script in the page");
-  // The next build: its page and its script each say they are the next one.
-  const next = "/assets/index-next-version.js";
-  const nextScript = `${await get(script)}\ndocument.documentElement.dataset.script = "next";`;
-  const nextHtml = html
-    .replace(script, next)
-    .replace("<html ", '<html data-page="next" ');
-  const nextWorker = relisted(
-    relisted(await get("/sw.js"), script.slice(1), nextScript, next.slice(1)),
-    "index.html",
-    nextHtml,
-  );
+  const build = await nextBuild(baseURL ?? "");
   let deployed = false;
   const host = await deploy(baseURL ?? "", {
-    override: (path): Answer | undefined => {
-      if (!deployed) return undefined;
-      if (path === "/sw.js")
-        return { type: "text/javascript", body: nextWorker };
-      if (path === next) return { type: "text/javascript", body: nextScript };
-      if (path === "/" || path === "/index.html")
-        return { type: "text/html", body: nextHtml };
-      return undefined;
-    },
+    override: (path) => (deployed ? build.answer(path) : undefined),
   });
   const lines = offlineCopyLines(context);
   const cdp = await context.newCDPSession(page);
   const origin = new URL(host.url).origin;
+  const scripts = async () =>
+    Object.values(await cached(page)).map((paths) =>
+      paths.filter(
+        (path) => path.startsWith("assets/") && path.endsWith(".js"),
+      ),
+    );
   try {
     await page.goto(host.url);
     await waitForServiceWorker(page);
@@ -91,7 +74,7 @@ test("an update storage has no room for: online the new version whole, offline t
     for (let start = 0; start < 2; start++) {
       await page.reload();
       await calculates(page);
-      expect(await versionOf(page)).toEqual({ page: "next", script: "next" });
+      expect(await versionOf(page)).toEqual(NEXT_MARKS);
     }
 
     // Offline: the version stored, whole.
@@ -103,6 +86,18 @@ test("an update storage has no room for: online the new version whole, offline t
       script: undefined,
     });
     expect(await cached(page)).toEqual(stored);
+    expect(lines).toHaveLength(1);
+
+    // With room again, the next online start stores the next version.
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin });
+    await context.setOffline(false);
+    await page.reload();
+    await calculates(page);
+    await expect.poll(scripts).toEqual([[build.next.slice(1)]]);
+    await context.setOffline(true);
+    await page.reload();
+    await calculates(page);
+    expect(await versionOf(page)).toEqual(NEXT_MARKS);
     expect(lines).toHaveLength(1);
   } finally {
     await cdp.send("Storage.overrideQuotaForOrigin", { origin });
@@ -192,7 +187,7 @@ test("a refill answered in the right type with another build's bytes stores noth
   }
 });
 
-test("a newer worker waits for a refill under way, and then leaves only its own cache", async ({
+test("a newer worker waits for a refill under way, keeps that copy while its page is open, and then leaves only its own cache", async ({
   page,
   context,
   baseURL,
@@ -255,6 +250,10 @@ test("a newer worker waits for a refill under way, and then leaves only its own 
 
     release();
     await noUpdatePending(page);
+    // The open page is the version before: its copy stays until it goes.
+    expect((await names()).sort()).toEqual([first, next].sort());
+    await page.reload();
+    await calculates(page);
     await expect
       .poll(names, { message: `only ${next}, not ${first} (held ${held})` })
       .toEqual([next]);

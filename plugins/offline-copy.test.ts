@@ -20,23 +20,31 @@ describe("the built worker", () => {
     expect(() => stampWorker("(function(){})()")).toThrow(/version slot/);
   });
 
-  it("lists each file with the integrity of its content", () => {
+  it("lists each file with the integrity of its content, as workbox hands them", () => {
     const files: Record<string, string> = {
       "index.html": "<p>page</p>",
       "assets/index-a1.js": "main()",
     };
-    const listed = withIntegrity(built(""), (path) =>
-      Buffer.from(files[path] ?? ""),
+    const listed = withIntegrity(
+      [
+        { url: "index.html", revision: "ab12", size: 11 },
+        { url: "assets/index-a1.js", revision: null, size: 6 },
+      ],
+      (path) => Buffer.from(files[path] ?? ""),
     );
-    expect(listed).toContain(
-      `{"integrity":"${sha256Source("<p>page</p>")}","revision":"ab12","url":"index.html"}`,
-    );
-    expect(listed).toContain(
-      `{"integrity":"${sha256Source("main()")}","revision":null,"url":"assets/index-a1.js"}`,
-    );
-    // A list in a form it does not know is an error, not a list left unchecked.
-    expect(() =>
-      withIntegrity('[{"url":"a.js","revision":null}]', () => Buffer.from("")),
-    ).toThrow(/unknown form/);
+    expect(listed).toEqual([
+      {
+        url: "index.html",
+        revision: "ab12",
+        size: 11,
+        integrity: sha256Source("<p>page</p>"),
+      },
+      {
+        url: "assets/index-a1.js",
+        revision: null,
+        size: 6,
+        integrity: sha256Source("main()"),
+      },
+    ]);
   });
 });

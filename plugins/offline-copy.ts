@@ -8,6 +8,7 @@ import { createHash } from "node:crypto";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
+import type { ResolvedVitePWAOptions } from "vite-plugin-pwa";
 import { sha256Source } from "./page-policy.ts";
 
 /** The built worker, beside the page. */
@@ -26,29 +27,34 @@ export function stampWorker(code: string): string {
   return bare.replaceAll(SLOT, `sw@${hash}`);
 }
 
-// An entry of the worker's file list as the PWA plugin writes it.
-const ENTRY = /\{"revision":(null|"[0-9a-f]+"),"url":("[^"]+")\}/g;
-
-/** Adds to each entry of the built worker's file list its file's integrity. */
-export function withIntegrity(
-  code: string,
-  read: (path: string) => Buffer,
-): string {
-  const listed = code.replace(
-    ENTRY,
-    (_entry, revision: string, url: string) =>
-      `{"integrity":"${sha256Source(read(JSON.parse(url)))}","revision":${revision},"url":${url}}`,
-  );
-  if (listed === code || /\{"revision"/.test(listed)) {
-    throw new Error(`The file list of ${WORKER_FILE} has an unknown form`);
-  }
-  return listed;
+/** A file of the worker's list. */
+export interface ListedFile {
+  url: string;
+  revision: string | null;
+  integrity?: string;
 }
 
-/** Stamps the built worker; it goes after the PWA plugin. */
-export function offlineCopy(): Plugin {
+/** `files`, each with the integrity of its content as `read` reads it. */
+export function withIntegrity<File extends ListedFile>(
+  files: File[],
+  read: (path: string) => Buffer,
+): File[] {
+  return files.map((file) => ({
+    ...file,
+    integrity: sha256Source(read(file.url)),
+  }));
+}
+
+/**
+ * The worker's last build steps: `integrity` as the PWA plugin's
+ * `manifestTransforms` lists the build's files with their integrity,
+ * `beforeBuildServiceWorker` as its integration hook the entries it adds
+ * itself (the web manifest), and `plugin`, after the PWA plugin, stamps the
+ * worker it wrote.
+ */
+export function offlineCopy() {
   let outDir = "dist";
-  return {
+  const plugin: Plugin = {
     name: "offline-copy",
     apply: "build",
     configResolved(config) {
@@ -60,11 +66,35 @@ export function offlineCopy(): Plugin {
       sequential: true,
       handler() {
         const file = join(outDir, WORKER_FILE);
-        const code = withIntegrity(readFileSync(file, "utf8"), (path) =>
-          readFileSync(join(outDir, path)),
-        );
+        const code = readFileSync(file, "utf8");
+        // Workbox writes each entry's keys in order: one without its
+        // integrity would fail every install.
+        if (code.includes('{"revision":')) {
+          throw new Error(
+            `A file on the list of ${WORKER_FILE} has no integrity`,
+          );
+        }
         writeFileSync(file, stampWorker(code));
       },
+    },
+  };
+  // The list is made once the build is written, in the folder it was written to.
+  const read = (path: string) => readFileSync(join(outDir, path));
+  return {
+    plugin,
+    integrity: <File extends ListedFile>(files: File[]) => ({
+      manifest: withIntegrity(files, read),
+      warnings: [],
+    }),
+    beforeBuildServiceWorker({ injectManifest }: ResolvedVitePWAOptions) {
+      const added = injectManifest.additionalManifestEntries ?? [];
+      injectManifest.additionalManifestEntries = withIntegrity(
+        added.map((entry) => {
+          if (typeof entry !== "string") return entry;
+          throw new Error(`${entry}: listed without a revision`);
+        }),
+        read,
+      );
     },
   };
 }

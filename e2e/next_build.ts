@@ -1,0 +1,56 @@
+// A next build of the app, made from the one the preview server serves: its
+// page and its script each mark the root element as the next one, its script
+// has a name of its own, and its worker lists both as the build would.
+import { get } from "node:http";
+import type { Answer } from "./host";
+import { relisted } from "./host";
+
+export interface NextBuild {
+  /** The served build's module script, by path ("/assets/index-….js"). */
+  script: string;
+  /** The next build's script, by path. */
+  next: string;
+  /** Answers the next build's page, script and worker, and a 404 for the script it replaced; undefined elsewhere. */
+  answer: (path: string) => Answer | undefined;
+}
+
+/** The marks a next build's page and script set on the root element. */
+export const NEXT_MARKS = { page: "next", script: "next" };
+
+/** The body of `url`, through node:http, which takes any port E2E_PORT names. */
+export function text(url: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    get(url, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () => resolve(Buffer.concat(chunks).toString()));
+    }).on("error", reject);
+  });
+}
+
+/** The next build of what `baseURL` serves, deployed whole: the script it replaced is gone. */
+export async function nextBuild(baseURL: string): Promise<NextBuild> {
+  const read = (path: string) => text(new URL(path, baseURL).href);
+  const html = await read("/");
+  const script =
+    /<script type="module"[^>]* src="\.?(\/assets\/[^"]+\.js)"/.exec(html)?.[1];
+  if (!script) throw new Error("no module script in the page");
+  const next = "/assets/index-next-version.js";
+  const nextScript = `${await read(script)}\ndocument.documentElement.dataset.script = "${NEXT_MARKS.script}";`;
+  const nextHtml = html
+    .replace(script, next)
+    .replace("<html ", `<html data-page="${NEXT_MARKS.page}" `);
+  const nextWorker = relisted(
+    relisted(await read("/sw.js"), script.slice(1), nextScript, next.slice(1)),
+    "index.html",
+    nextHtml,
+  );
+  const answers = new Map<string, Answer>([
+    ["/sw.js", { type: "text/javascript", body: nextWorker }],
+    [next, { type: "text/javascript", body: nextScript }],
+    ["/", { type: "text/html", body: nextHtml }],
+    ["/index.html", { type: "text/html", body: nextHtml }],
+    [script, { status: 404, type: "text/plain", body: "Not found" }],
+  ]);
+  return { script, next, answer: (path) => answers.get(path) };
+}

@@ -1,0 +1,258 @@
+// The offline copies of one scope: each version's files in a cache of its
+// own, filled whole or not at all, its page put last (a cache without its
+// page is not complete, and never serves). A version's cache stays while a
+// window of it is open, so that a page finds its own version's files for as
+// long as it runs, however many versions take over meanwhile. What the
+// worker does with them is here, over the storage, the network and the open
+// windows it is handed (sw.ts hands it the browser's).
+
+/** One file of a version, as the build lists it. */
+export interface PrecacheEntry {
+  url: string;
+  /** null where the file name carries its content hash. */
+  revision: string | null;
+  /** The hash of this build's copy, as subresource integrity writes it. */
+  integrity: string;
+}
+
+/** What the copies are kept in and fetched from. */
+export interface WorkerEnv {
+  caches: CacheStorage;
+  /** This build's copy of `entry`, from wherever it can be had. */
+  fetchEntry: (entry: PrecacheEntry) => Promise<Response>;
+  /** The network's answer to a request the copies do not answer. */
+  fetch: (request: Request) => Promise<Response>;
+  /** The ids of the windows open in the scope now. */
+  windows: () => Promise<string[]>;
+  /** Says, in one console line, why the offline copy is not (all) there. */
+  report: (error: unknown) => void;
+}
+
+/** This version and its scope. */
+export interface Version {
+  /** This version's cache. */
+  name: string;
+  /** What every version's cache of the scope is named with first. */
+  prefix: string;
+  /** A cache an earlier, generated worker kept for the scope. */
+  generated: string;
+  /** The app's page, whose entry goes in last. */
+  page: string;
+  entries: PrecacheEntry[];
+  /** The address of a listed path. */
+  urlOf: (path: string) => string;
+}
+
+/** An answer, and the cache of the version it belongs to. */
+export interface Answer {
+  response: Response;
+  cache: string;
+}
+
+export interface Copies {
+  install(): Promise<void>;
+  refill(): Promise<void>;
+  /** Sweeps; true when a cache stayed only for a window whose version is not known. */
+  sweep(): Promise<boolean>;
+  /** Notes which cache the page of window `id` was answered from. */
+  served(id: string, cache: string): void;
+  /** The answer to `request` for the cache key `key`, and the cache whose version it is (this one's for the network's). */
+  answer(request: Request, key: string, start: boolean): Promise<Answer>;
+}
+
+/** True for the error of a write that storage has no room for. */
+function full(error: unknown): boolean {
+  return (error as { name?: string } | null)?.name === "QuotaExceededError";
+}
+
+/** The copies of `version`, kept in `storage`. */
+export function copiesOf(version: Version, storage: WorkerEnv): Copies {
+  const { name, prefix, generated, page, entries, urlOf } = version;
+  const { caches } = storage;
+  const own = new Set(entries.map(({ url }) => urlOf(url)));
+  // The cache each open window's page came from, as far as this worker
+  // answered it: a window it did not answer may be of any version.
+  const windows = new Map<string, string>();
+  let refilling: Promise<void> | undefined;
+  // Said once: no room is no news at every start.
+  let toldNoRoom = false;
+
+  /** True when the cache `cache` holds its page, which goes in last. */
+  async function complete(cache: string): Promise<boolean> {
+    return (
+      (await caches.match(urlOf(page), { cacheName: cache })) !== undefined
+    );
+  }
+
+  /** This scope's caches of other versions. */
+  async function others(): Promise<string[]> {
+    return (await caches.keys()).filter(
+      (cache) =>
+        (cache.startsWith(prefix) || cache === generated) && cache !== name,
+    );
+  }
+
+  /** The cache that serves offline: this version's when complete, else the last complete one stored before. */
+  async function storedCopy(): Promise<string | undefined> {
+    if (await complete(name)) return name;
+    let stored: string | undefined;
+    for (const cache of await others())
+      if (await complete(cache)) stored = cache;
+    return stored;
+  }
+
+  /** The entries that this version's cache lacks (all, when there is none). */
+  async function missing(): Promise<PrecacheEntry[]> {
+    const requests = (await caches.has(name))
+      ? await (await caches.open(name)).keys()
+      : [];
+    const kept = new Set(requests.map((request) => request.url));
+    return entries.filter(({ url }) => !kept.has(urlOf(url)));
+  }
+
+  /** This build's copy of each of `wanted`; once all have settled, throws the first failure. */
+  async function gather(
+    wanted: PrecacheEntry[],
+  ): Promise<Array<[PrecacheEntry, Response]>> {
+    const results = await Promise.allSettled(
+      wanted.map(async (entry): Promise<[PrecacheEntry, Response]> => [
+        entry,
+        await storage.fetchEntry(entry),
+      ]),
+    );
+    const failed = results.find((result) => result.status === "rejected");
+    if (failed) throw failed.reason;
+    return results.flatMap((result) =>
+      result.status === "fulfilled" ? [result.value] : [],
+    );
+  }
+
+  /** Puts `files` into this version's cache, the page last: it marks the cache complete. */
+  async function store(files: Array<[PrecacheEntry, Response]>): Promise<void> {
+    const cache = await caches.open(name);
+    const last = (entry: PrecacheEntry) => entry.url === page;
+    for (const pass of [false, true]) {
+      await Promise.all(
+        files
+          .filter(([entry]) => last(entry) === pass)
+          .map(([entry, response]) => cache.put(urlOf(entry.url), response)),
+      );
+    }
+  }
+
+  /** Stores what this version's cache lacks; a failure leaves no incomplete cache of it behind. */
+  async function fill(): Promise<void> {
+    try {
+      await store(await gather(await missing()));
+      // Swept away while filling, as an abandoned install's cache is.
+      if (!(await complete(name))) throw new Error(`${name}: not complete`);
+    } catch (error) {
+      // The same name complete is this very build, perhaps the copy in use: never deleted.
+      if (!(await complete(name))) await caches.delete(name);
+      throw error;
+    }
+  }
+
+  /** Says why the copy is not stored, no room only the first time. */
+  function tell(error: unknown): void {
+    if (full(error) && toldNoRoom) return;
+    toldNoRoom ||= full(error);
+    storage.report(error);
+  }
+
+  /** A copy of `key` that an earlier version of the scope stored whole. */
+  async function earlier(key: string): Promise<Answer | undefined> {
+    for (const cache of await others()) {
+      if (!(await complete(cache))) continue;
+      const kept = await caches.match(key, { cacheName: cache });
+      if (kept) return { response: kept, cache };
+    }
+    return undefined;
+  }
+
+  return {
+    /** Fills this version's cache; only a want of room lets the version take over without it. */
+    async install() {
+      try {
+        await fill();
+      } catch (error) {
+        tell(error);
+        // No room: this version takes over all the same, from the network.
+        if (!full(error)) throw error;
+      }
+    },
+
+    /**
+     * Fills in what this version's cache lacks (cleared, partly evicted, or
+     * never stored for want of room), once at a time. It runs as part of a
+     * start's fetch event: a newer worker activates only once it is over.
+     */
+    refill() {
+      refilling ??= (async () => {
+        if ((await missing()).length > 0) await fill();
+      })()
+        .catch(tell)
+        .finally(() => (refilling = undefined));
+      return refilling;
+    },
+
+    /**
+     * Deletes the caches no page needs: incomplete ones and other versions'
+     * that no open window runs, keeping the one that serves offline. A window
+     * this worker did not answer may run any earlier version: while one is
+     * open, every complete cache stays.
+     */
+    async sweep() {
+      const stored = await storedCopy();
+      const open = await storage.windows();
+      for (const id of windows.keys())
+        if (!open.includes(id)) windows.delete(id);
+      const unknown = open.some((id) => !windows.has(id));
+      const running = new Set(windows.values());
+      let kept = false;
+      for (const cache of await others()) {
+        if (cache === stored) continue;
+        const whole = await complete(cache);
+        if (whole && running.has(cache)) continue;
+        if (whole && unknown) {
+          kept = true;
+          continue;
+        }
+        await caches.delete(cache);
+      }
+      return kept;
+    },
+
+    served(id, cache) {
+      windows.set(id, cache);
+    },
+
+    /**
+     * The answer for the cache key `key`: this version's copy once it is
+     * complete; a file of another version from that version's cache, for a
+     * page of it still open; else the network's, and offline the stored
+     * version's.
+     */
+    async answer(request, key, start) {
+      if (await complete(name)) {
+        const kept = await caches.match(key, { cacheName: name });
+        if (kept) return { response: kept, cache: name };
+      }
+      if (!start && !own.has(key)) {
+        const kept = await earlier(key);
+        if (kept) return kept;
+      }
+      try {
+        return { response: await storage.fetch(request), cache: name };
+      } catch (error) {
+        const stored = await storedCopy();
+        const kept =
+          stored === undefined
+            ? undefined
+            : await caches.match(key, { cacheName: stored });
+        if (kept && stored) return { response: kept, cache: stored };
+        throw error;
+      }
+    },
+  };
+}
