@@ -11,6 +11,7 @@ import {
 } from "./fixtures";
 import { HELD_ATTR } from "../src/start_names.ts";
 import { deploy } from "./host";
+import { needs } from "./needs";
 
 // The app's script, which the tests hold back.
 const APP_SCRIPT = /\/assets\/index-[^/]*\.js$/;
@@ -120,6 +121,24 @@ for (const [name, captions] of sequences) {
     }
   });
 }
+
+test(
+  "a right click before the app runs presses no key; a tap beside it still counts",
+  { tag: [needs.rightClick, needs.pendingLoad] },
+  async ({ app, baseURL }) => {
+    const { start, close } = await visitHeld(app, baseURL ?? "");
+    try {
+      const where = await app.drawn();
+      await app.driver.rightClick(where["5"]!);
+      await app.tapKeys("7");
+      await start();
+      await expect.poll(app.shown).toBe(" 7");
+      await expect.poll(app.pressed).toEqual([]);
+    } finally {
+      await close();
+    }
+  },
+);
 
 test("a held key looks pressed until the app takes the tap, then comes back", async ({
   browser,

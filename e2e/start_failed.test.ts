@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { SLOW_START_MS, STALLED_START_MS } from "../plugins/held-taps.ts";
+import { SLOW_START_MS, STALLED_START_MS } from "../src/start_times.ts";
 import { appRunning, expect, test } from "./fixtures";
 import { SLOW_ATTR } from "../src/start_names.ts";
 
@@ -51,6 +51,7 @@ for (const mode of ["dark", "light"] as const) {
     await expect(page.locator(notice)).toBeVisible();
     await expect(page.locator(notice)).toHaveText(
       /did not start, and taps on it were not counted\.\s*Reload\s*$/,
+      { useInnerText: true },
     );
     await expect(page.getByRole("alert")).toHaveCount(1);
     expect(await contrastOf(page, notice)).toBeGreaterThanOrEqual(7);

@@ -1,5 +1,5 @@
 import type { Page, Route } from "@playwright/test";
-import { SLOW_START_MS, STALLED_START_MS } from "../plugins/held-taps.ts";
+import { SLOW_START_MS, STALLED_START_MS } from "../src/start_times.ts";
 import {
   appRunning,
   calculator,
@@ -136,6 +136,7 @@ for (const [name, failure, when] of failures) {
     await expect(failedNotice(page)).toBeVisible();
     await expect(failedNotice(page)).toHaveText(
       /did not start, and taps on it were not counted\.\s*Reload\s*$/,
+      { useInnerText: true },
     );
     await expect(loadingNote(page)).toBeHidden();
     await expect(page.locator(`[${HELD_ATTR}]`)).toHaveCount(0);
