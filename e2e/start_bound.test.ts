@@ -16,10 +16,18 @@ const SAID_BY_MS = 2500;
 
 const script = (body: string): Answer => ({ type: "text/javascript", body });
 // The app's own script, run this late: it asks for itself again by another
-// address, which the host answers with the real one.
-const lateStart = script(
-  `setTimeout(() => import(import.meta.url + "?late"), ${LATE_MS});`,
-);
+// address, which the host answers with the real one, fetched at once so
+// that it runs the moment it is due. It notes the page's time as it runs.
+const lateStart = script(`
+  const late = import.meta.url + "?late";
+  const link = Object.assign(document.createElement("link"), {
+    rel: "modulepreload",
+    href: late,
+  });
+  document.head.append(link);
+  window.ranAt = Date.now();
+  setTimeout(() => import(late), ${LATE_MS});
+`);
 
 const failed = (app: Calculator) =>
   app.driver.evaluate(
@@ -45,7 +53,11 @@ test.describe("the start's bound", { tag: needs.clock }, () => {
       await app.driver.installClock();
       await app.driver.goto(host.url);
       await app.tapKeys("5");
-      await app.driver.runClock(LATE_MS);
+      // To the moment the app's script takes over, however long the visit took.
+      const since = await app.driver.evaluate(
+        () => Date.now() - (window as Window & { ranAt?: number }).ranAt!,
+      );
+      await app.driver.runClock(Math.max(0, LATE_MS - since));
       await expect.poll(app.running).toBe(true);
       // Past the bound, and the frame it waits for.
       await app.driver.runClock(STALLED_START_MS);

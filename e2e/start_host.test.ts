@@ -72,10 +72,13 @@ for (const [asked, address, folder] of addresses) {
         // Its own worker, found from the folder's address: the page was made
         // at the address it was asked at.
         await scope(page).toEqual([origin + folder]);
-        // Every file the page asked for, as the host answered it.
+        // Every file the page asked for, as the host answered it: found, or
+        // not changed since the browser had it.
         const pagePath = new URL(asked, origin).pathname;
         const files = host.sent.filter(({ path }) => path !== pagePath);
-        expect(files.filter(({ status }) => status !== 200)).toEqual([]);
+        expect(
+          files.filter(({ status }) => status !== 200 && status !== 304),
+        ).toEqual([]);
         expect(files.filter(({ path }) => !path.startsWith(folder))).toEqual(
           [],
         );

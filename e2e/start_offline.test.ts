@@ -14,6 +14,10 @@ test(
   { tag: needs.playwright },
   async ({ page, context, baseURL }) => {
     const host = await deploy(baseURL ?? "");
+    const startOffline = async () => {
+      await context.setOffline(true);
+      await page.reload();
+    };
     try {
       await page.goto(host.url);
       await waitForServiceWorker(page);
@@ -27,8 +31,7 @@ test(
         }
       }, APP_SCRIPT.source);
 
-      await context.setOffline(true);
-      await page.reload();
+      await startOffline();
       const notice = page.getByRole("alert");
       await expect(notice).toBeVisible();
       await expect(notice).toHaveText(
@@ -40,9 +43,7 @@ test(
       await page.getByRole("link", { name: "Reload" }).tap();
       await calculates(page);
       await expect.poll(() => cached(page)).toEqual(whole);
-
-      await context.setOffline(true);
-      await page.reload();
+      await startOffline();
       await calculates(page);
     } finally {
       await context.setOffline(false);
