@@ -41,8 +41,8 @@ let failed = false;
 // A tap handed on, whose click must not reach the running app. No touch
 // listener: it would make every touch wait for this page's main thread.
 let click = false;
-// Captured, before any of the page's own listeners. Not passive (no pointer
-// or click listener is by default): the click of a tap handed on is cancelled.
+// Captured, before any of the page's own listeners; not passive, as no
+// pointer or click listener is unless asked: a click can be cancelled.
 const on = <K extends keyof WindowEventMap>(
   type: K,
   listener: (event: WindowEventMap[K]) => void,
