@@ -10,20 +10,20 @@ import { main } from "./main";
 import { RUNNING_ATTR } from "./start_names";
 import { WORKER_WAIT_MS } from "./start_times";
 
-// Once the page's files have come (its `load`), so that the worker finds
-// each one in the HTTP cache; or after a while, as a file that never comes
-// holds `load` back for good. Set up as the app's script runs, before any
+// Settles once the page's files have come (its `load`), so that the worker
+// finds each one in the HTTP cache; or after a while, as a file that never
+// comes holds `load` back for good. Made as this script runs, before any
 // `load` can have come.
-if (import.meta.env.PROD)
-  void new Promise((loaded) => {
-    addEventListener("load", loaded);
-    setTimeout(loaded, WORKER_WAIT_MS);
-  }).then(registerWorker);
+const loaded = new Promise((settle) => {
+  addEventListener("load", settle);
+  setTimeout(settle, WORKER_WAIT_MS);
+});
 
 afterStartPainted(() => {
   main();
   document.documentElement.setAttribute(RUNNING_ATTR, "");
   replayHeldTaps();
+  if (import.meta.env.PROD) void loaded.then(registerWorker);
 });
 
 /**

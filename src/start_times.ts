@@ -11,8 +11,8 @@ export const SLOW_START_MS = 3000;
  */
 export const STALLED_START_MS = 2000;
 /**
- * How long after the app runs the worker's registration waits for the page's
- * `load`, ms: a file that never comes (a hung font) must not keep the
- * offline copy away.
+ * How long after the app's script has run the worker's registration waits
+ * at most for the page's `load`, ms; never before the app runs. A file that
+ * never comes (a hung font) must not keep the offline copy away.
  */
 export const WORKER_WAIT_MS = 3000;
