@@ -36,8 +36,7 @@ async function compile(root: string, minified: boolean): Promise<string> {
     },
   })) as Rolldown.RolldownOutput;
   const [chunk, ...others] = output.output;
-  if (others.length || chunk.type != "chunk")
-    throw new Error(`${SOURCE} builds to more than one script`);
+  if (others.length) throw new Error(`${SOURCE} builds to more than one file`);
   return chunk.code;
 }
 
