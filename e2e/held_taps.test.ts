@@ -11,6 +11,7 @@ import {
 } from "./fixtures";
 import { HELD_ATTR } from "../src/start_names.ts";
 import { deploy } from "./host";
+import { needs } from "./needs";
 
 // The app's script, which the tests hold back.
 const APP_SCRIPT = /\/assets\/index-[^/]*\.js$/;
@@ -90,135 +91,162 @@ const shell = (app: Calculator) =>
   }));
 
 for (const [name, captions] of sequences) {
-  test(`taps before the app runs give what they give after: ${name}`, async ({
-    app,
-    baseURL,
-  }) => {
-    const keys = captions.join(" ");
-    // What they give on the running app, first.
-    await app.open();
-    await app.tapKeys(keys);
-    await expect.poll(app.pressed).toEqual([]);
-    const expected = { shown: await app.shown(), shell: await shell(app) };
-    await app.tapKeys("5 =");
-    const after = await app.shown();
+  test(
+    `taps before the app runs give what they give after: ${name}`,
+    { tag: needs.pendingLoad },
+    async ({ app, baseURL }) => {
+      const keys = captions.join(" ");
+      // What they give on the running app, first.
+      await app.open();
+      await app.tapKeys(keys);
+      await expect.poll(app.pressed).toEqual([]);
+      const expected = { shown: await app.shown(), shell: await shell(app) };
+      await app.tapKeys("5 =");
+      const after = await app.shown();
 
+      const { start, close } = await visitHeld(app, baseURL ?? "");
+      try {
+        await app.tapKeys(keys);
+        // Nothing has answered yet.
+        expect(await app.shown()).toBe("0");
+        await start();
+        await expect.poll(app.shown).toBe(expected.shown);
+        await expect.poll(() => shell(app)).toEqual(expected.shell);
+        // And the app goes on from there, in either theme.
+        await app.tapKeys("5 =");
+        await expect.poll(app.shown).toBe(after);
+        await expect.poll(app.pressed).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+  );
+}
+
+test(
+  "a right click before the app runs presses no key; a tap beside it still counts",
+  { tag: [needs.rightClick, needs.pendingLoad] },
+  async ({ app, baseURL }) => {
     const { start, close } = await visitHeld(app, baseURL ?? "");
     try {
-      await app.tapKeys(keys);
-      // Nothing has answered yet.
-      expect(await app.shown()).toBe("0");
+      const where = await app.drawn();
+      await app.driver.rightClick(where["5"]!);
+      await app.tapKeys("7");
       await start();
-      await expect.poll(app.shown).toBe(expected.shown);
-      await expect.poll(() => shell(app)).toEqual(expected.shell);
-      // And the app goes on from there, in either theme.
-      await app.tapKeys("5 =");
-      await expect.poll(app.shown).toBe(after);
+      await expect.poll(app.shown).toBe(" 7");
       await expect.poll(app.pressed).toEqual([]);
     } finally {
       await close();
     }
-  });
-}
+  },
+);
 
-test("a held key looks pressed until the app takes the tap, then comes back", async ({
-  browser,
-}) => {
-  const { page, start } = await openHeld(browser);
-  const pressedLook = (caption: string) =>
-    key(page, caption).evaluate((el) => ({
-      transform: getComputedStyle(el).transform,
-      shadow: getComputedStyle(el, "::before").opacity,
-    }));
-  const atRest = await pressedLook("9");
-  await key(page, "5").tap();
-  await expect(key(page, "5")).toHaveAttribute(HELD_ATTR, "");
-  await expect
-    .poll(() => pressedLook("5"))
-    .toEqual({ transform: "matrix(0.98, 0, 0, 0.98, 0, 0)", shadow: "0" });
-  await start();
-  await expect(page.locator(parts.display)).toHaveText("5");
-  await expect(page.locator(parts.held)).toHaveCount(0);
-  await expect.poll(() => pressedLook("5")).toEqual(atRest);
-  await page.context().close();
-});
+test(
+  "a held key looks pressed until the app takes the tap, then comes back",
+  { tag: needs.playwright },
+  async ({ browser }) => {
+    const { page, start } = await openHeld(browser);
+    const pressedLook = (caption: string) =>
+      key(page, caption).evaluate((el) => ({
+        transform: getComputedStyle(el).transform,
+        shadow: getComputedStyle(el, "::before").opacity,
+      }));
+    const atRest = await pressedLook("9");
+    await key(page, "5").tap();
+    await expect(key(page, "5")).toHaveAttribute(HELD_ATTR, "");
+    await expect
+      .poll(() => pressedLook("5"))
+      .toEqual({ transform: "matrix(0.98, 0, 0, 0.98, 0, 0)", shadow: "0" });
+    await start();
+    await expect(page.locator(parts.display)).toHaveText("5");
+    await expect(page.locator(parts.held)).toHaveCount(0);
+    await expect.poll(() => pressedLook("5")).toEqual(atRest);
+    await page.context().close();
+  },
+);
 
-test("each held tap gives one haptic, and a slide off the key gives no tap", async ({
-  browser,
-}) => {
-  const { page, start } = await openHeld(browser);
-  await page.evaluate(() => {
-    const w = window as Window & { buzzes?: number };
-    w.buzzes = 0;
-    navigator.vibrate = () => ((w.buzzes = (w.buzzes ?? 0) + 1), true);
-  });
-  const finger = await fingersOn(page);
-  // 1, then a slide from 2 onto 3, then 4.
-  await key(page, "1").tap();
-  await finger.down(1, await centre(key(page, "2")));
-  await finger.move(1, await centre(key(page, "3")));
-  await finger.up(1);
-  await key(page, "4").tap();
-  await start();
-  await expect(page.locator(parts.display)).toHaveText("14");
-  await expect
-    .poll(() => page.evaluate(() => (window as { buzzes?: number }).buzzes))
-    .toBe(2);
-  await page.context().close();
-});
+test(
+  "each held tap gives one haptic, and a slide off the key gives no tap",
+  { tag: needs.playwright },
+  async ({ browser }) => {
+    const { page, start } = await openHeld(browser);
+    await page.evaluate(() => {
+      const w = window as Window & { buzzes?: number };
+      w.buzzes = 0;
+      navigator.vibrate = () => ((w.buzzes = (w.buzzes ?? 0) + 1), true);
+    });
+    const finger = await fingersOn(page);
+    // 1, then a slide from 2 onto 3, then 4.
+    await key(page, "1").tap();
+    await finger.down(1, await centre(key(page, "2")));
+    await finger.move(1, await centre(key(page, "3")));
+    await finger.up(1);
+    await key(page, "4").tap();
+    await start();
+    await expect(page.locator(parts.display)).toHaveText("14");
+    await expect
+      .poll(() => page.evaluate(() => (window as { buzzes?: number }).buzzes))
+      .toBe(2);
+    await page.context().close();
+  },
+);
 
-test("a mouse drag from one key to another before the app runs gives no tap", async ({
-  browser,
-}) => {
-  const { page, start } = await openHeld(browser);
-  const mouseTo = async (caption: string, steps = 1) => {
-    const { x, y } = await centre(key(page, caption));
-    await page.mouse.move(x, y, { steps });
-  };
-  // 1, then a drag from 2 onto 3, lifted there (no pointercancel, unlike a
-  // touch slide), then 4.
-  await key(page, "1").click();
-  await mouseTo("2");
-  await page.mouse.down();
-  await expect(key(page, "2")).toHaveAttribute(HELD_ATTR, "");
-  await mouseTo("3", 4);
-  await page.mouse.up();
-  await expect(key(page, "2")).not.toHaveAttribute(HELD_ATTR);
-  await key(page, "4").click();
-  await start();
-  await expect(page.locator(parts.display)).toHaveText("14");
-  await page.context().close();
-});
+test(
+  "a mouse drag from one key to another before the app runs gives no tap",
+  { tag: needs.playwright },
+  async ({ browser }) => {
+    const { page, start } = await openHeld(browser);
+    const mouseTo = async (caption: string, steps = 1) => {
+      const { x, y } = await centre(key(page, caption));
+      await page.mouse.move(x, y, { steps });
+    };
+    // 1, then a drag from 2 onto 3, lifted there (no pointercancel, unlike a
+    // touch slide), then 4.
+    await key(page, "1").click();
+    await mouseTo("2");
+    await page.mouse.down();
+    await expect(key(page, "2")).toHaveAttribute(HELD_ATTR, "");
+    await mouseTo("3", 4);
+    await page.mouse.up();
+    await expect(key(page, "2")).not.toHaveAttribute(HELD_ATTR);
+    await key(page, "4").click();
+    await start();
+    await expect(page.locator(parts.display)).toHaveText("14");
+    await page.context().close();
+  },
+);
 
-test("a finger down before the app runs and lifted after taps once, on a key and on the switch", async ({
-  browser,
-}) => {
-  const { page, start } = await openHeld(browser);
-  const finger = await fingersOn(page);
-  // The key on one page, the switch on a second one.
-  await finger.down(1, await centre(key(page, "7")));
-  await start();
-  await expect(key(page, "7")).toHaveAttribute(HELD_ATTR, "");
-  expect(await shown(page)).toBe("0");
-  await finger.up(1);
-  await expect(page.locator(parts.display)).toHaveText("7");
-  // One tap, not two: the next digit follows it.
-  await key(page, "8").tap();
-  await expect(page.locator(parts.display)).toHaveText("78");
-  await expect(page.locator(parts.held)).toHaveCount(0);
+test(
+  "a finger down before the app runs and lifted after taps once, on a key and on the switch",
+  { tag: needs.playwright },
+  async ({ browser }) => {
+    const { page, start } = await openHeld(browser);
+    const finger = await fingersOn(page);
+    // The key on one page, the switch on a second one.
+    await finger.down(1, await centre(key(page, "7")));
+    await start();
+    await expect(key(page, "7")).toHaveAttribute(HELD_ATTR, "");
+    expect(await shown(page)).toBe("0");
+    await finger.up(1);
+    await expect(page.locator(parts.display)).toHaveText("7");
+    // One tap, not two: the next digit follows it.
+    await key(page, "8").tap();
+    await expect(page.locator(parts.display)).toHaveText("78");
+    await expect(page.locator(parts.held)).toHaveCount(0);
 
-  const second = await openHeld(browser);
-  const themeSwitch = second.page.getByRole("switch");
-  const secondFinger = await fingersOn(second.page);
-  await secondFinger.down(1, await centre(themeSwitch));
-  await second.start();
-  await expect(themeSwitch).toHaveAttribute(HELD_ATTR, "");
-  await secondFinger.up(1);
-  // Flipped once (its click does not flip it back), and it flips on from there.
-  await expect(themeSwitch).toHaveAttribute("aria-checked", "true");
-  await expect(second.page.locator(parts.held)).toHaveCount(0);
-  await expect(themeSwitch).toHaveAttribute("aria-checked", "true");
-  await themeSwitch.tap();
-  await expect(themeSwitch).toHaveAttribute("aria-checked", "false");
-  for (const p of [page, second.page]) await p.context().close();
-});
+    const second = await openHeld(browser);
+    const themeSwitch = second.page.getByRole("switch");
+    const secondFinger = await fingersOn(second.page);
+    await secondFinger.down(1, await centre(themeSwitch));
+    await second.start();
+    await expect(themeSwitch).toHaveAttribute(HELD_ATTR, "");
+    await secondFinger.up(1);
+    // Flipped once (its click does not flip it back), and it flips on from there.
+    await expect(themeSwitch).toHaveAttribute("aria-checked", "true");
+    await expect(second.page.locator(parts.held)).toHaveCount(0);
+    await expect(themeSwitch).toHaveAttribute("aria-checked", "true");
+    await themeSwitch.tap();
+    await expect(themeSwitch).toHaveAttribute("aria-checked", "false");
+    for (const p of [page, second.page]) await p.context().close();
+  },
+);

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
-import { SLOW_START_MS, STALLED_START_MS } from "../plugins/held-taps.ts";
+import { SLOW_START_MS, STALLED_START_MS } from "../src/start_times.ts";
 import { appRunning, expect, test } from "./fixtures";
+import { needs } from "./needs";
 import { SLOW_ATTR } from "../src/start_names.ts";
 
 // A start that fails must not look alive: without its script the start screen
@@ -30,102 +31,109 @@ function contrastOf(page: Page, selector: string): Promise<number> {
 const notice = ".start-failed";
 
 for (const mode of ["dark", "light"] as const) {
-  test(`without its script the ${mode} start screen says so, and its reload link starts the app`, async ({
-    page,
-  }) => {
-    let scriptBlocked = true;
-    await page.route("**/assets/*.js", (route) =>
-      scriptBlocked ? route.abort() : route.continue(),
-    );
-    // The light theme as a start screen would show it.
-    await page.route(/\/$/, async (route) => {
-      const response = await route.fetch();
-      const html = (await response.text()).replace(
-        'data-mode="dark"',
-        `data-mode="${mode}"`,
+  test(
+    `without its script the ${mode} start screen says so, and its reload link starts the app`,
+    { tag: needs.playwright },
+    async ({ page }) => {
+      let scriptBlocked = true;
+      await page.route("**/assets/*.js", (route) =>
+        scriptBlocked ? route.abort() : route.continue(),
       );
-      await route.fulfill({ response, body: html });
-    });
-    await page.goto("/");
-    await expect(page.locator("[data-key='7']")).toBeVisible();
-    await expect(page.locator(notice)).toBeVisible();
-    await expect(page.locator(notice)).toHaveText(
-      /did not start, and taps on it were not counted\.\s*Reload\s*$/,
-    );
-    await expect(page.getByRole("alert")).toHaveCount(1);
-    expect(await contrastOf(page, notice)).toBeGreaterThanOrEqual(7);
-    const link = page.getByRole("link", { name: "Reload" });
-    expect(await contrastOf(page, `${notice} a`)).toBeGreaterThanOrEqual(7);
+      // The light theme as a start screen would show it.
+      await page.route(/\/$/, async (route) => {
+        const response = await route.fetch();
+        const html = (await response.text()).replace(
+          'data-mode="dark"',
+          `data-mode="${mode}"`,
+        );
+        await route.fulfill({ response, body: html });
+      });
+      await page.goto("/");
+      await expect(page.locator("[data-key='7']")).toBeVisible();
+      await expect(page.locator(notice)).toBeVisible();
+      await expect(page.locator(notice)).toHaveText(
+        /did not start, and taps on it were not counted\.\s*Reload\s*$/,
+        { useInnerText: true },
+      );
+      await expect(page.getByRole("alert")).toHaveCount(1);
+      expect(await contrastOf(page, notice)).toBeGreaterThanOrEqual(7);
+      const link = page.getByRole("link", { name: "Reload" });
+      expect(await contrastOf(page, `${notice} a`)).toBeGreaterThanOrEqual(7);
 
-    scriptBlocked = false;
-    await link.tap();
-    await appRunning(page);
-    await expect(page.locator(notice)).toBeHidden();
-  });
+      scriptBlocked = false;
+      await link.tap();
+      await appRunning(page);
+      await expect(page.locator(notice)).toBeHidden();
+    },
+  );
 }
 
-test("once the app runs the notice never shows, in either theme, nor for a later failure", async ({
-  page,
-}) => {
-  await page.clock.install();
-  await page.goto("/");
-  await appRunning(page);
-  const themeSwitch = page.getByRole("switch");
-  await themeSwitch.tap();
-  await expect(page.locator("[data-mode='light']")).toHaveCount(1);
-  // Past the time after which a start would be called slow, and the bound
-  // after the page's load by which the app must have taken over.
-  await page.clock.fastForward(Math.max(SLOW_START_MS, STALLED_START_MS));
-  await expect(page.locator(`html[${SLOW_ATTR}]`)).toHaveCount(1);
-  await page.evaluate(() => new Promise(requestAnimationFrame));
-  // A failure in the running app is no failed start.
-  const reported = page.waitForEvent("pageerror");
-  // Not from a timer: the test's clock runs those.
-  await page.evaluate(() =>
-    queueMicrotask(() => {
-      throw new Error("after the start");
-    }),
-  );
-  await reported;
-  await expect(page.locator(notice)).toBeHidden();
-  await expect(page.getByText("Still loading…")).toBeHidden();
-  await themeSwitch.tap();
-  await expect(page.locator("[data-mode='dark']")).toHaveCount(1);
-  await expect(page.locator(notice)).toBeHidden();
-});
-
-test("with its font file blocked (and any style sheet file) the start screen keeps its layout and the app works", async ({
-  page,
-}) => {
-  const blocked: string[] = [];
-  await page.route("**/*", (route) => {
-    const type = route.request().resourceType();
-    if (type === "stylesheet" || type === "font") {
-      blocked.push(type);
-      return route.abort();
-    }
-    return route.continue();
-  });
-  await page.goto("/");
-  const checks: Array<[string, string, string]> = [
-    ["[data-key='5']", "width", "70px"],
-    ["[data-key='5']", "height", "70px"],
-    ["[data-key='0']", "width", "170px"],
-    ["[data-key='5'] > span", "font-size", "25px"],
-    ["#display", "font-size", "55px"],
-  ];
-  for (const [selector, property, value] of checks) {
-    await expect(page.locator(selector), `${selector} ${property}`).toHaveCSS(
-      property,
-      value,
+test(
+  "once the app runs the notice never shows, in either theme, nor for a later failure",
+  { tag: needs.playwright },
+  async ({ page }) => {
+    await page.clock.install();
+    await page.goto("/");
+    await appRunning(page);
+    const themeSwitch = page.getByRole("switch");
+    await themeSwitch.tap();
+    await expect(page.locator("[data-mode='light']")).toHaveCount(1);
+    // Past the time after which a start would be called slow, and the bound
+    // after the page's load by which the app must have taken over.
+    await page.clock.fastForward(Math.max(SLOW_START_MS, STALLED_START_MS));
+    await expect(page.locator(`html[${SLOW_ATTR}]`)).toHaveCount(1);
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    // A failure in the running app is no failed start.
+    const reported = page.waitForEvent("pageerror");
+    // Not from a timer: the test's clock runs those.
+    await page.evaluate(() =>
+      queueMicrotask(() => {
+        throw new Error("after the start");
+      }),
     );
-  }
-  await appRunning(page);
-  for (const key of ["1", "+", "2", "="]) {
-    await page.locator(`[data-key="${key}"]`).tap();
-  }
-  await expect(page.locator("#display")).toHaveText(/^\s*3$/);
-  await expect(page.locator(notice)).toBeHidden();
-  // The styles are in the page; the font is the one file of the look.
-  expect(blocked).toEqual(["font"]);
-});
+    await reported;
+    await expect(page.locator(notice)).toBeHidden();
+    await expect(page.getByText("Still loading…")).toBeHidden();
+    await themeSwitch.tap();
+    await expect(page.locator("[data-mode='dark']")).toHaveCount(1);
+    await expect(page.locator(notice)).toBeHidden();
+  },
+);
+
+test(
+  "with its font file blocked (and any style sheet file) the start screen keeps its layout and the app works",
+  { tag: needs.playwright },
+  async ({ page }) => {
+    const blocked: string[] = [];
+    await page.route("**/*", (route) => {
+      const type = route.request().resourceType();
+      if (type === "stylesheet" || type === "font") {
+        blocked.push(type);
+        return route.abort();
+      }
+      return route.continue();
+    });
+    await page.goto("/");
+    const checks: Array<[string, string, string]> = [
+      ["[data-key='5']", "width", "70px"],
+      ["[data-key='5']", "height", "70px"],
+      ["[data-key='0']", "width", "170px"],
+      ["[data-key='5'] > span", "font-size", "25px"],
+      ["#display", "font-size", "55px"],
+    ];
+    for (const [selector, property, value] of checks) {
+      await expect(page.locator(selector), `${selector} ${property}`).toHaveCSS(
+        property,
+        value,
+      );
+    }
+    await appRunning(page);
+    for (const key of ["1", "+", "2", "="]) {
+      await page.locator(`[data-key="${key}"]`).tap();
+    }
+    await expect(page.locator("#display")).toHaveText(/^\s*3$/);
+    await expect(page.locator(notice)).toBeHidden();
+    // The styles are in the page; the font is the one file of the look.
+    expect(blocked).toEqual(["font"]);
+  },
+);

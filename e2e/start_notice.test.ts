@@ -1,5 +1,5 @@
 import type { Page, Route } from "@playwright/test";
-import { SLOW_START_MS, STALLED_START_MS } from "../plugins/held-taps.ts";
+import { SLOW_START_MS, STALLED_START_MS } from "../src/start_times.ts";
 import {
   appRunning,
   calculator,
@@ -8,6 +8,7 @@ import {
   fingersOn,
   test,
 } from "./fixtures";
+import { needs } from "./needs";
 import { HELD_ATTR } from "../src/start_names.ts";
 
 // What the start screen says about its own start: nothing false while the
@@ -50,43 +51,45 @@ const look = (page: Page, caption: string) =>
     shadow: getComputedStyle(el, "::before").opacity,
   }));
 
-test("a slow script: nothing false is said while it comes, and an early tap counts", async ({
-  page,
-}) => {
-  const answer = await openHeld(page);
-  // Whether the failure notice is ever drawn, checked at every frame.
-  await page.evaluate(() => {
-    const seen = window as Window & { noticeSeen?: boolean };
-    seen.noticeSeen = false;
-    const notice = document.querySelector(".start-failed");
-    const check = () => {
-      if (notice?.checkVisibility({ visibilityProperty: true }))
-        seen.noticeSeen = true;
-      requestAnimationFrame(check);
-    };
-    check();
-  });
-  await key(page, "5").tap();
-  await expect(loadingNote(page)).toBeHidden();
-  await page.clock.fastForward(SLOW_START_MS);
-  await expect(loadingNote(page)).toBeVisible();
-  await page.clock.fastForward(SLOW_SCRIPT_MS - SLOW_START_MS);
-  // Past both bounds, and a frame later: still only loading.
-  await page.evaluate(() => new Promise(requestAnimationFrame));
-  await expect(failedNotice(page)).toBeHidden();
-  await expect(loadingNote(page)).toBeVisible();
+test(
+  "a slow script: nothing false is said while it comes, and an early tap counts",
+  { tag: needs.playwright },
+  async ({ page }) => {
+    const answer = await openHeld(page);
+    // Whether the failure notice is ever drawn, checked at every frame.
+    await page.evaluate(() => {
+      const seen = window as Window & { noticeSeen?: boolean };
+      seen.noticeSeen = false;
+      const notice = document.querySelector(".start-failed");
+      const check = () => {
+        if (notice?.checkVisibility({ visibilityProperty: true }))
+          seen.noticeSeen = true;
+        requestAnimationFrame(check);
+      };
+      check();
+    });
+    await key(page, "5").tap();
+    await expect(loadingNote(page)).toBeHidden();
+    await page.clock.fastForward(SLOW_START_MS);
+    await expect(loadingNote(page)).toBeVisible();
+    await page.clock.fastForward(SLOW_SCRIPT_MS - SLOW_START_MS);
+    // Past both bounds, and a frame later: still only loading.
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    await expect(failedNotice(page)).toBeHidden();
+    await expect(loadingNote(page)).toBeVisible();
 
-  answer((route) => route.continue());
-  await appRunning(page);
-  await expect(calculator(page).display).toHaveText("5");
-  await expect(loadingNote(page)).toBeHidden();
-  await expect(failedNotice(page)).toBeHidden();
-  expect(
-    await page.evaluate(
-      () => (window as Window & { noticeSeen?: boolean }).noticeSeen,
-    ),
-  ).toBe(false);
-});
+    answer((route) => route.continue());
+    await appRunning(page);
+    await expect(calculator(page).display).toHaveText("5");
+    await expect(loadingNote(page)).toBeHidden();
+    await expect(failedNotice(page)).toBeHidden();
+    expect(
+      await page.evaluate(
+        () => (window as Window & { noticeSeen?: boolean }).noticeSeen,
+      ),
+    ).toBe(false);
+  },
+);
 
 const script =
   (body: string): Answer =>
@@ -115,78 +118,85 @@ const failures: Array<[string, Answer, "stalls" | "at once"]> = [
 ];
 
 for (const [name, failure, when] of failures) {
-  test(`a script that ${name}: the page says it did not start, and lets go of every key`, async ({
-    page,
-  }) => {
-    const answer = await openHeld(page);
-    await key(page, "5").tap();
-    const finger = await fingersOn(page);
-    await finger.down(1, await centre(key(page, "7")));
-    await expect(page.locator(`[${HELD_ATTR}]`)).toHaveCount(2);
-    const atRest = await look(page, "9");
-
-    answer(failure);
-    if (when === "stalls") {
-      await page.waitForLoadState("load");
-      await page.evaluate(() => new Promise(requestAnimationFrame));
-      await expect(failedNotice(page)).toBeHidden();
+  test(
+    `a script that ${name}: the page says it did not start, and lets go of every key`,
+    { tag: needs.playwright },
+    async ({ page }) => {
+      const answer = await openHeld(page);
+      await key(page, "5").tap();
+      const finger = await fingersOn(page);
+      await finger.down(1, await centre(key(page, "7")));
       await expect(page.locator(`[${HELD_ATTR}]`)).toHaveCount(2);
-      await page.clock.fastForward(STALLED_START_MS);
-    }
-    await expect(failedNotice(page)).toBeVisible();
-    await expect(failedNotice(page)).toHaveText(
-      /did not start, and taps on it were not counted\.\s*Reload\s*$/,
-    );
-    await expect(loadingNote(page)).toBeHidden();
-    await expect(page.locator(`[${HELD_ATTR}]`)).toHaveCount(0);
-    for (const caption of ["5", "7"]) {
-      await expect.poll(() => look(page, caption)).toEqual(atRest);
-    }
-    // Keys touched from now on are not held either: nothing would take them.
-    await finger.up(1);
-    await finger.down(1, await centre(key(page, "8")));
-    await expect(page.locator(`[${HELD_ATTR}]`)).toHaveCount(0);
-    await finger.up(1);
-    await expect(calculator(page).display).toHaveText("0");
-  });
+      const atRest = await look(page, "9");
+
+      answer(failure);
+      if (when === "stalls") {
+        await page.waitForLoadState("load");
+        await page.evaluate(() => new Promise(requestAnimationFrame));
+        await expect(failedNotice(page)).toBeHidden();
+        await expect(page.locator(`[${HELD_ATTR}]`)).toHaveCount(2);
+        await page.clock.fastForward(STALLED_START_MS);
+      }
+      await expect(failedNotice(page)).toBeVisible();
+      await expect(failedNotice(page)).toHaveText(
+        /did not start, and taps on it were not counted\.\s*Reload\s*$/,
+        { useInnerText: true },
+      );
+      await expect(loadingNote(page)).toBeHidden();
+      await expect(page.locator(`[${HELD_ATTR}]`)).toHaveCount(0);
+      for (const caption of ["5", "7"]) {
+        await expect.poll(() => look(page, caption)).toEqual(atRest);
+      }
+      // Keys touched from now on are not held either: nothing would take them.
+      await finger.up(1);
+      await finger.down(1, await centre(key(page, "8")));
+      await expect(page.locator(`[${HELD_ATTR}]`)).toHaveCount(0);
+      await finger.up(1);
+      await expect(calculator(page).display).toHaveText("0");
+    },
+  );
 }
 
-test("an error from a script that is not the app's is no failed start", async ({
-  page,
-}) => {
-  const answer = await openHeld(page);
-  await key(page, "5").tap();
-  // As the browser reports an error of an extension's script.
-  await page.evaluate(() =>
-    dispatchEvent(
-      new ErrorEvent("error", {
-        filename: "chrome-extension://abc/content.js",
-        message: "other",
-      }),
-    ),
-  );
-  await expect(failedNotice(page)).toBeHidden();
-  await expect(page.locator(`[${HELD_ATTR}]`)).toHaveCount(1);
+test(
+  "an error from a script that is not the app's is no failed start",
+  { tag: needs.playwright },
+  async ({ page }) => {
+    const answer = await openHeld(page);
+    await key(page, "5").tap();
+    // As the browser reports an error of an extension's script.
+    await page.evaluate(() =>
+      dispatchEvent(
+        new ErrorEvent("error", {
+          filename: "chrome-extension://abc/content.js",
+          message: "other",
+        }),
+      ),
+    );
+    await expect(failedNotice(page)).toBeHidden();
+    await expect(page.locator(`[${HELD_ATTR}]`)).toHaveCount(1);
 
-  answer((route) => route.continue());
-  await appRunning(page);
-  await expect(calculator(page).display).toHaveText("5");
-});
+    answer((route) => route.continue());
+    await appRunning(page);
+    await expect(calculator(page).display).toHaveText("5");
+  },
+);
 
 test.describe("with JavaScript off", () => {
   test.use({ javaScriptEnabled: false });
 
-  test("the page says the calculator needs it, and offers no reload", async ({
-    page,
-  }) => {
-    await page.goto("/");
-    await expect(key(page, "5")).toBeVisible();
-    // Text inside noscript is no text to getByText.
-    const note = page.locator("noscript > p");
-    await expect(note).toBeVisible();
-    await expect(note).toHaveText("The calculator needs JavaScript.");
-    await expect(page.getByRole("link", { name: "Reload" })).toBeHidden();
-    await expect(page.locator(".start-failed")).toBeHidden();
-    await expect(loadingNote(page)).toBeHidden();
-  });
+  test(
+    "the page says the calculator needs it, and offers no reload",
+    { tag: needs.playwright },
+    async ({ page }) => {
+      await page.goto("/");
+      await expect(key(page, "5")).toBeVisible();
+      // Text inside noscript is no text to getByText.
+      const note = page.locator("noscript > p");
+      await expect(note).toBeVisible();
+      await expect(note).toHaveText("The calculator needs JavaScript.");
+      await expect(page.getByRole("link", { name: "Reload" })).toBeHidden();
+      await expect(page.locator(".start-failed")).toBeHidden();
+      await expect(loadingNote(page)).toBeHidden();
+    },
+  );
 });

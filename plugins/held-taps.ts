@@ -1,14 +1,12 @@
 // The script that holds taps made before the app runs (src/held_taps.ts) is a
 // plain script of its own: it must run before the start screen is painted,
-// without waiting for the bundle. The dev server serves it as a file; the
-// build puts it inside the page, so that no request holds up parsing, and
-// page-policy allows it by its hash. Its timings and the attribute names it
-// shares with the app are put in as constants.
-import { readFileSync } from "node:fs";
+// without waiting for the bundle. It is built as an entry of its own, with
+// the app's modules it imports (the hit test, the shared names, the
+// timings). The dev server serves it as a file; the build puts it inside the
+// page, so that no request holds up parsing, and page-policy allows it by
+// its hash.
 import { join } from "node:path";
-import { minify, transformWithOxc, type Plugin } from "vite";
-import * as START_NAMES from "../src/start_names.ts";
-import { onControl } from "../src/kit/tap.ts";
+import { build, type Plugin, type Rolldown } from "vite";
 
 /** Where the page loads it from on the dev server. */
 export const HELD_TAPS_PATH = "/held-taps.js";
@@ -17,26 +15,29 @@ const TAG = new RegExp(
   `<script\\b[^>]*\\bsrc="${HELD_TAPS_PATH}"[^>]*></script>`,
 );
 const SOURCE = "src/held_taps.ts";
-/** How long a start may take before the page says it is still loading, ms. */
-export const SLOW_START_MS = 3000;
-/** How long after the page's `load` the app may take to take over before the start has failed, ms. */
-export const STALLED_START_MS = 2000;
-// What the script is built with: its timings and the names it shares with the app.
-const DEFINE = Object.fromEntries(
-  Object.entries({ SLOW_START_MS, STALLED_START_MS, ...START_NAMES }).map(
-    ([name, value]) => [name, JSON.stringify(value)],
-  ),
-);
 
+/** The script as one classic script, minified or not. */
 async function compile(root: string, minified: boolean): Promise<string> {
-  const source = readFileSync(join(root, SOURCE), "utf8");
-  const { code } = await transformWithOxc(source, SOURCE, {
-    lang: "ts",
-    define: { ...DEFINE, ON_CONTROL: `(${String(onControl)})` },
-  });
-  if (!minified) return code;
-  return (await minify(HELD_TAPS_PATH, code, { compress: true, mangle: true }))
-    .code;
+  const output = (await build({
+    configFile: false,
+    root,
+    publicDir: false,
+    logLevel: "warn",
+    build: {
+      write: false,
+      minify: minified,
+      target: "es2022",
+      rolldownOptions: {
+        input: join(root, SOURCE),
+        // The shared names and timings as literals, not variables.
+        optimization: { inlineConst: { mode: "all", pass: 2 } },
+        output: { format: "iife" },
+      },
+    },
+  })) as Rolldown.RolldownOutput;
+  const [chunk, ...others] = output.output;
+  if (others.length) throw new Error(`${SOURCE} builds to more than one file`);
+  return chunk.code;
 }
 
 export function heldTaps(): Plugin {

@@ -4,15 +4,26 @@
 //   1. waits until the start screen has been painted,
 //   2. has the app take it over (`main`),
 //   3. replays the held taps on the running app,
-//   4. registers the worker once the page has all it needs.
+//   4. registers the worker once the page has all it needs, or has waited
+//      long enough.
 import { main } from "./main";
 import { RUNNING_ATTR } from "./start_names";
+import { WORKER_WAIT_MS } from "./start_times";
+
+// Settles once the page's files have come (its `load`), so that the worker
+// finds each one in the HTTP cache; or after a while, as a file that never
+// comes holds `load` back for good. Made as this script runs, before any
+// `load` can have come.
+const loaded = new Promise((settle) => {
+  addEventListener("load", settle);
+  setTimeout(settle, WORKER_WAIT_MS);
+});
 
 afterStartPainted(() => {
   main();
   document.documentElement.setAttribute(RUNNING_ATTR, "");
   replayHeldTaps();
-  if (import.meta.env.PROD) afterLoad(registerWorker);
+  if (import.meta.env.PROD) void loaded.then(registerWorker);
 });
 
 /**
@@ -34,20 +45,16 @@ function replayHeldTaps(): void {
   window.heldTaps?.((element) => (element as HTMLElement).click());
 }
 
-/** Runs `then` once the page's `load` event has come. */
-function afterLoad(then: () => void): void {
-  if (document.readyState == "complete") then();
-  else addEventListener("load", then);
-}
-
 /**
  * Registers the worker of the page's own folder, wherever it is: the path is
- * relative. After `load`, so that it finds each file in the HTTP cache. A
- * host that cannot serve the worker leaves the app without its offline copy:
- * the browser says why in the console, once, as the failure is caught here.
+ * relative. Where a version is in place already, asks for the next one too,
+ * as the browser does, so that an update the browser refuses (a cut worker
+ * file) is said: each failure online is one console line. Offline no update
+ * can come.
  */
 function registerWorker(): void {
   navigator.serviceWorker
     ?.register(`./${import.meta.env.WORKER_FILE}`)
-    .catch(() => {});
+    .then((registration) => registration.active && registration.update())
+    .catch((error: unknown) => navigator.onLine && console.warn(error));
 }

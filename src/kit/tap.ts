@@ -17,8 +17,8 @@ type Pointer = TargetedPointerEvent<HTMLElement>;
 /**
  * Whether the pointer of `event` is on `control` as drawn: what the page
  * hit-tests there is the control or inside it. Not a box: an engine may
- * report a scaled control's box unscaled. Self-contained, as the page's
- * held-taps script is built with its source (plugins/held-taps.ts).
+ * report a scaled control's box unscaled. The page's held-taps script
+ * (src/held_taps.ts) tests with it too, before the app runs.
  */
 export const onControl = (
   { clientX: x, clientY: y }: MouseEvent,
