@@ -12,6 +12,10 @@ export const needs = {
   twoFingers: "@two-fingers",
   /** A right click of the mouse that releases its button. */
   rightClick: "@right-click",
+  /** A page's script reading the clipboard without asking the user. */
+  readClipboard: "@read-clipboard",
+  /** The keyboard's ContextMenu key. */
+  contextMenuKey: "@context-menu-key",
   /** The page's clock, moved by the test. */
   clock: "@clock",
   /** A visit that acts while the page's load is still pending. */
@@ -35,6 +39,9 @@ export const lacks: Record<Engine, Partial<Record<Need, string>>> = {
       "WebKitGTK's WebDriver has no touch: its touch actions arrive as a mouse",
     [needs.twoFingers]: "WebKitGTK's WebDriver has one pointer",
     [needs.clock]: "WebKit's driver has no page clock",
+    [needs.readClipboard]:
+      "WebKitGTK waits for the user's consent before a script reads the clipboard",
+    [needs.contextMenuKey]: "WebDriver has no code for the ContextMenu key",
     [needs.rightClick]:
       "WebKitGTK's WebDriver right click never releases its button: every later press is chorded and sends no pointer events",
     [needs.pendingLoad]:

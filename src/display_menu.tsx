@@ -51,6 +51,15 @@ export class DisplayMenu extends Component<DisplayMenuProps> {
     this.#show();
   };
 
+  // The menu keys on the focused display, where the browser makes no
+  // contextmenu of them.
+  #onKeyDown = (event: KeyboardEvent): void => {
+    const { key, shiftKey } = event;
+    if (key != "ContextMenu" && !(shiftKey && key == "F10")) return;
+    event.preventDefault();
+    this.#show();
+  };
+
   /** Opens the menu, once its chunk is here, or puts focus back in it. */
   #show(): void {
     void loadMenu().then((loaded) =>
@@ -81,6 +90,7 @@ export class DisplayMenu extends Component<DisplayMenuProps> {
           class="display-line"
           {...this.#press.events}
           onContextMenu={this.#onContextMenu}
+          onKeyDown={this.#onKeyDown}
         >
           {children}
         </div>
