@@ -1,13 +1,13 @@
 import AxeBuilder from "@axe-core/playwright";
+import { NOT_A_NUMBER, NOTE_MS } from "../src/announcer.ts";
+import { LONG_PRESS_MS, STILL_PX } from "../src/long_press.ts";
 import {
   COPIED,
+  COPY,
   COPY_REFUSED,
-  NOT_A_NUMBER,
-  NOTE_MS,
+  PASTE,
   PASTE_REFUSED,
-} from "../src/announcer.ts";
-import { LONG_PRESS_MS, STILL_PX } from "../src/long_press.ts";
-import { COPY, PASTE } from "../src/menu_items.ts";
+} from "../src/menu_items.ts";
 import type { Driver, Point } from "./driver.ts";
 import { expect, test, until, type Calculator, type Fingers } from "./fixtures";
 import { lacks, needs } from "./needs.ts";

@@ -1,5 +1,5 @@
-import { MESSAGES, PASTE_REFUSED } from "../src/announcer.ts";
-import { PASTE } from "../src/menu_items.ts";
+import { NOT_A_NUMBER } from "../src/announcer.ts";
+import { MENU_MESSAGES, PASTE, PASTE_REFUSED } from "../src/menu_items.ts";
 import { expect, test, until } from "./fixtures";
 import { windows } from "./windows";
 
@@ -50,7 +50,8 @@ const overlaps = (a: Box, b: Box) =>
   a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
 test("the refused paste's words are the longest note", () => {
-  const longest = Math.max(...MESSAGES.map((message) => message.length));
+  const messages = [NOT_A_NUMBER, ...MENU_MESSAGES];
+  const longest = Math.max(...messages.map((message) => message.length));
   expect(PASTE_REFUSED.length).toBe(longest);
 });
 

@@ -10,9 +10,9 @@ import {
   sourceFont,
   subsetMontserrat,
 } from "./font-subset";
-import { MESSAGES } from "../src/announcer";
+import { NOT_A_NUMBER } from "../src/announcer";
 import { captions } from "../src/keypad";
-import { MENU_CAPTIONS } from "../src/menu_items";
+import { MENU_CAPTIONS, MENU_MESSAGES } from "../src/menu_items";
 
 // What the app draws in Montserrat, read where each text is defined: a
 // source left out of the glyph list draws its letters in the stand-in.
@@ -30,7 +30,7 @@ const drawn: [where: string, texts: readonly string[]][] = [
       "null",
     ],
   ],
-  ["the note", MESSAGES],
+  ["the note", [NOT_A_NUMBER, ...MENU_MESSAGES]],
   ["the display menu", MENU_CAPTIONS],
 ];
 

@@ -1,6 +1,6 @@
 import { captions } from "../src/keypad.ts";
-import { MESSAGES } from "../src/announcer.ts";
-import { MENU_CAPTIONS } from "../src/menu_items.ts";
+import { NOT_A_NUMBER } from "../src/announcer.ts";
+import { MENU_CAPTIONS, MENU_MESSAGES } from "../src/menu_items.ts";
 
 // Every character the calculator can show, besides the key captions (digits
 // among them): the leading space of a typed value, and results such as
@@ -14,8 +14,9 @@ export const DISPLAY_TEXT = " NaNInfinitynulle";
 export const DRAWN_TEXTS: readonly string[] = [
   ...captions,
   DISPLAY_TEXT,
-  ...MESSAGES,
+  NOT_A_NUMBER,
   ...MENU_CAPTIONS,
+  ...MENU_MESSAGES,
 ];
 
 /** The characters the cut font keeps for drawing. */

@@ -6,13 +6,8 @@ import { createRef } from "preact";
 /** How long the region stays empty before new words, so that the same words again are heard. */
 export const REFILL_MS = 100;
 
-/** The screen's messages, shown in the note and spoken. */
+/** The screen's message for a paste that is no number, shown in the note and spoken; the menu's are its own (menu_items.ts). */
 export const NOT_A_NUMBER = "Not a number";
-export const COPIED = "Copied";
-export const COPY_REFUSED = "Copy is not allowed here";
-export const PASTE_REFUSED = "Paste is not allowed here";
-/** Every message the note can show. */
-export const MESSAGES = [NOT_A_NUMBER, COPIED, COPY_REFUSED, PASTE_REFUSED];
 
 /** How long a message stays in the note, ms. */
 export const NOTE_MS = 2000;

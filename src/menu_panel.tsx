@@ -2,9 +2,8 @@
 // display line (display_menu.tsx) opens it and takes it down again.
 import { Component, createRef, type RefObject } from "preact";
 import sheet from "./menu_panel.css?url";
-import { COPIED, COPY_REFUSED, PASTE_REFUSED } from "./announcer";
 import { MONTSERRAT, Pressable } from "./kit";
-import { COPY, PASTE } from "./menu_items";
+import { COPIED, COPY, COPY_REFUSED, PASTE, PASTE_REFUSED } from "./menu_items";
 
 export interface MenuPanelProps {
   /** The text that Copy puts on the clipboard. */
