@@ -183,7 +183,7 @@ for (const [how, paste] of Object.entries(pastes)) {
 const changes: [what: string, change: (app: Calculator) => Promise<void>][] = [
   ["a paste of a number", (app) => app.paste("42")],
   ["a key", (app) => app.tapKeys("5")],
-  ["a swipe back", (app) => app.press("Backspace")],
+  ["Backspace", (app) => app.press("Backspace")],
 ];
 for (const [what, change] of changes) {
   test(`"${NOT_A_NUMBER}" goes at once with ${what}`, async ({ app }) => {

@@ -20,14 +20,18 @@ export interface DisplayMenuProps extends Pick<
   children: ComponentChildren;
 }
 
-let panel: Promise<typeof MenuPanel> | undefined;
+let panel: Promise<typeof MenuPanel | undefined> | undefined;
 
 /** The menu's chunk, fetched once. */
-export function loadMenu(): Promise<typeof MenuPanel> {
-  return (panel ??= import("./menu_panel").then(async (chunk) => {
-    await chunk.styled;
-    return chunk.MenuPanel;
-  }));
+export function loadMenu(): Promise<typeof MenuPanel | undefined> {
+  return (panel ??= import("./menu_panel").then(
+    async (chunk) => {
+      await chunk.styled;
+      return chunk.MenuPanel;
+    },
+    // Out of reach (offline, with no copy kept): asked again at the next use.
+    () => (panel = undefined),
+  ));
 }
 
 /**
@@ -65,7 +69,7 @@ export class DisplayMenu extends Component<DisplayMenuProps> {
     void loadMenu().then((loaded) =>
       setState(this, () => {
         this.#panel = loaded;
-        this.#open = true;
+        this.#open = !!loaded;
       }),
     );
   }
