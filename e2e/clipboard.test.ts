@@ -284,18 +284,29 @@ for (const [how, tags, open, ring] of openers) {
       await app.press("Tab");
       await until(menuOpen).toBe(false);
       expect((await focus()).on).toBe("display");
-      // Enter on an item chooses it, and is no "=".
-      await open(app);
-      await until(menuOpen).toBe(true);
-      await app.press("Enter");
-      await expectNotice(app, COPIED);
-      expect(await app.driver.clipboard()).toBe("9");
       // The keys work again once it is closed.
       await app.press("2");
       await until(app.shown).toBe(" 92");
     },
   );
 }
+
+test(
+  'Enter on an item chooses it, and is no "="',
+  { tag: needs.keyActivation },
+  async ({ app }) => {
+    await app.press("9", "+", "4");
+    await app.driver.evaluate(() =>
+      document.querySelector<HTMLElement>("#display")?.focus(),
+    );
+    await app.press("Shift+F10");
+    await until(page(app).menuOpen).toBe(true);
+    await app.press("Enter");
+    await expectNotice(app, COPIED);
+    expect(await app.driver.clipboard()).toBe("4");
+    expect(await app.shown()).toBe(" 4");
+  },
+);
 
 // A ring shows after keyboard use only: not after a finger's or the mouse's choice, nor after later taps.
 const pointerOpeners: [

@@ -285,13 +285,7 @@ export async function fingersOn(page: Page): Promise<Fingers> {
  * mended: the test runs and must fail there, so that the mend shows. Remove
  * a row when its fault is gone.
  */
-const knownFaults: [engine: Engine, title: RegExp, reason: string][] = [
-  [
-    "firefox",
-    /opens the menu; the arrows walk it/,
-    "Enter on the focused menu item brings no click in Firefox (seen with the BiDi driver's keys; app or driver not yet told apart)",
-  ],
-];
+const knownFaults: [engine: Engine, title: RegExp, reason: string][] = [];
 
 /** A stand-in for Playwright's object outside Chromium: any use of it skips the test. */
 function chromiumOnly<T extends object>(): T {

@@ -12,6 +12,8 @@ export const needs = {
   twoFingers: "@two-fingers",
   /** A right click of the mouse that releases its button. */
   rightClick: "@right-click",
+  /** Enter or Space on a focused button clicks it, as a real key does. */
+  keyActivation: "@key-activation",
   /** A page's script reading the clipboard without asking the user. */
   readClipboard: "@read-clipboard",
   /** The keyboard's ContextMenu key. */
@@ -31,6 +33,9 @@ export const lacks: Record<Engine, Partial<Record<Need, string>>> = {
   chromium: {},
   firefox: {
     [needs.clock]: "Firefox's driver has no page clock",
+    [needs.keyActivation]:
+      "Firefox's BiDi keys click no focused button: Enter and Space reach it, but no click follows",
+    [needs.contextMenuKey]: "WebDriver BiDi has no ContextMenu key",
     [needs.playwright]:
       "Playwright's page, context and browser drive Chromium only here",
   },
