@@ -7,6 +7,7 @@ import { compileHint } from "./plugins/compile-hint.ts";
 import { heldTaps } from "./plugins/held-taps.ts";
 import { JSX } from "./plugins/jsx.ts";
 import { look } from "./plugins/look.ts";
+import { noPreload } from "./plugins/no_preload.ts";
 import { offlineCopy, WORKER_FILE } from "./plugins/offline-copy.ts";
 import { prerender } from "./plugins/prerender.ts";
 import { staticHost } from "./plugins/static-host.ts";
@@ -63,6 +64,7 @@ export default defineConfig({
   plugins: [
     glyphFont(),
     look(),
+    noPreload(),
     pageHead(),
     pagePolicy(),
     prerender(),

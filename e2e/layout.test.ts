@@ -303,7 +303,7 @@ for (const [width, height] of portraitPhones) {
         };
         const text = document.querySelector("#display")!;
         const line = text.parentElement!;
-        const area = line.parentElement!;
+        const area = line.closest(".display-area")!;
         const keypad = area.nextElementSibling!;
         const themeSwitch = document.querySelector("[role=switch]")!;
         const font = getComputedStyle(text);

@@ -12,6 +12,12 @@ export const needs = {
   twoFingers: "@two-fingers",
   /** A right click of the mouse that releases its button. */
   rightClick: "@right-click",
+  /** Enter or Space on a focused button clicks it, as a real key does. */
+  keyActivation: "@key-activation",
+  /** A page's script reading the clipboard without asking the user. */
+  readClipboard: "@read-clipboard",
+  /** The keyboard's ContextMenu key. */
+  contextMenuKey: "@context-menu-key",
   /** The page's clock, moved by the test. */
   clock: "@clock",
   /** A visit that acts while the page's load is still pending. */
@@ -27,6 +33,9 @@ export const lacks: Record<Engine, Partial<Record<Need, string>>> = {
   chromium: {},
   firefox: {
     [needs.clock]: "Firefox's driver has no page clock",
+    [needs.keyActivation]:
+      "Firefox's BiDi keys click no focused button: Enter and Space reach it, but no click follows",
+    [needs.contextMenuKey]: "WebDriver BiDi has no ContextMenu key",
     [needs.playwright]:
       "Playwright's page, context and browser drive Chromium only here",
   },
@@ -35,6 +44,9 @@ export const lacks: Record<Engine, Partial<Record<Need, string>>> = {
       "WebKitGTK's WebDriver has no touch: its touch actions arrive as a mouse",
     [needs.twoFingers]: "WebKitGTK's WebDriver has one pointer",
     [needs.clock]: "WebKit's driver has no page clock",
+    [needs.readClipboard]:
+      "WebKitGTK waits for the user's consent before a script reads the clipboard",
+    [needs.contextMenuKey]: "WebDriver has no code for the ContextMenu key",
     [needs.rightClick]:
       "WebKitGTK's WebDriver right click never releases its button: every later press is chorded and sends no pointer events",
     [needs.pendingLoad]:

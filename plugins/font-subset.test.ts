@@ -10,10 +10,32 @@ import {
   sourceFont,
   subsetMontserrat,
 } from "./font-subset";
-import { SHOWN_TEXT } from "./glyphs";
+import { NOT_A_NUMBER } from "../src/announcer";
+import { captions } from "../src/keypad";
+import { MENU_CAPTIONS, MENU_MESSAGES } from "../src/menu_items";
+
+// What the app draws in Montserrat, read where each text is defined: a
+// source left out of the glyph list draws its letters in the stand-in.
+const drawn: [where: string, texts: readonly string[]][] = [
+  ["the keys", captions],
+  [
+    "the display",
+    [
+      " 1234567890.",
+      "-1.5e+21",
+      "2.5e-7",
+      "NaN",
+      "Infinity",
+      "-Infinity",
+      "null",
+    ],
+  ],
+  ["the note", [NOT_A_NUMBER, ...MENU_MESSAGES]],
+  ["the display menu", MENU_CAPTIONS],
+];
 
 describe("the glyph font", () => {
-  it("is the same bytes every build, far smaller than the source, and has every shown character", async () => {
+  it("is the same bytes every build and far smaller than the source", async () => {
     const [first, second] = await Promise.all([
       subsetMontserrat(),
       subsetMontserrat(),
@@ -21,9 +43,14 @@ describe("the glyph font", () => {
     expect(first.equals(second)).toBe(true);
     expect(first.subarray(0, 4).toString("latin1")).toBe("wOF2");
     expect(first.length).toBeLessThan(sourceFont().length / 2);
-    const font = openFont(first);
-    const missing = [...SHOWN_TEXT].filter(
-      (ch) => font.glyphForCodePoint(ch.charCodeAt(0)).id === 0,
+  });
+
+  it.each(drawn)("has a glyph for every letter %s draws", async (_, texts) => {
+    const font = openFont(await subsetMontserrat());
+    const missing = texts.flatMap((text) =>
+      [...text]
+        .filter((ch) => font.glyphForCodePoint(ch.codePointAt(0)!).id === 0)
+        .map((ch) => `${ch} of ${JSON.stringify(text)}`),
     );
     expect(missing).toEqual([]);
   });

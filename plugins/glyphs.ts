@@ -1,9 +1,26 @@
 import { captions } from "../src/keypad.ts";
+import { NOT_A_NUMBER } from "../src/announcer.ts";
+import { MENU_CAPTIONS, MENU_MESSAGES } from "../src/menu_items.ts";
 
-// Every character the calculator can show: the key captions (digits among
-// them), the leading space of a typed value, and results such as "NaN",
-// "Infinity", "null" and exponents ("1e+21").
-export const SHOWN_TEXT = `${captions.join("")} NaNInfinitynulle`;
+// Every character the calculator can show, besides the key captions (digits
+// among them): the leading space of a typed value, and results such as
+// "NaN", "Infinity", "null" and exponents ("1e+21").
+export const DISPLAY_TEXT = " NaNInfinitynulle";
+
+/**
+ * Every string the app draws in Montserrat, gathered from where each is
+ * defined: the keys, the display, the note's messages and the display menu.
+ */
+export const DRAWN_TEXTS: readonly string[] = [
+  ...captions,
+  DISPLAY_TEXT,
+  NOT_A_NUMBER,
+  ...MENU_CAPTIONS,
+  ...MENU_MESSAGES,
+];
+
+/** The characters the cut font keeps for drawing. */
+export const SHOWN_TEXT = DRAWN_TEXTS.join("");
 
 /**
  * Letters a font rasteriser's auto-hinter measures its reference heights on

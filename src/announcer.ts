@@ -6,11 +6,8 @@ import { createRef } from "preact";
 /** How long the region stays empty before new words, so that the same words again are heard. */
 export const REFILL_MS = 100;
 
-/** The screen's messages, shown in the note and spoken. */
+/** The screen's message for a paste that is no number, shown in the note and spoken; the menu's are its own (menu_items.ts). */
 export const NOT_A_NUMBER = "Not a number";
-export const COPIED = "Copied";
-export const COPY_REFUSED = "Copy is not allowed here";
-export const PASTE_REFUSED = "Paste is not allowed here";
 
 /** How long a message stays in the note, ms. */
 export const NOTE_MS = 2000;
@@ -37,12 +34,15 @@ export class Announcer {
   #said: string | undefined;
   #timer: ReturnType<typeof setTimeout> | undefined;
   #noteTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The display text the note is about. */
+  #noted: string | undefined;
 
   /**
    * Speaks `text`, even when it said it last. The words hold until the
    * display changes from `shown`, the text it shows now.
    */
   say(text: string, shown: string): void {
+    this.#dropNote(shown);
     this.#said = shown;
     this.#set("");
     this.#timer = setTimeout(() => this.#set(text), REFILL_MS);
@@ -53,6 +53,7 @@ export class Announcer {
     this.say(text, shown);
     const note = this.noteRef.current;
     if (!note) return;
+    this.#noted = shown;
     note.textContent = text;
     clearTimeout(this.#noteTimer);
     this.#noteTimer = setTimeout(() => (note.textContent = ""), NOTE_MS);
@@ -60,8 +61,15 @@ export class Announcer {
 
   /** Tells the display's new text: words about another one are taken back. */
   displayed(shown: string): void {
+    this.#dropNote(shown);
     // Never a value the display no longer shows.
     if (shown !== this.#said) this.#set("");
+  }
+
+  /** Clears the note when the display it was about has changed. */
+  #dropNote(shown: string): void {
+    const note = this.noteRef.current;
+    if (note && shown !== this.#noted) note.textContent = "";
   }
 
   /** Stops words still to come. */

@@ -1,39 +1,47 @@
 // The display line and its Copy/Paste menu: opened by a long-press, a right
 // click or the keyboard's menu keys, for copying and pasting without a
-// keyboard.
+// keyboard. The menu itself is a chunk of its own, fetched after the first
+// paint; a press that opens it before then waits for it.
 import "./display_menu.css";
-import { Component, createRef, type ComponentChildren } from "preact";
-import { COPIED, COPY_REFUSED, PASTE_REFUSED } from "./announcer";
-import { lightTap, MONTSERRAT, Pressable, setState } from "./kit";
+import { Component, createRef, type ComponentChildren, type Ref } from "preact";
+import { lightTap, MONTSERRAT, setState } from "./kit";
 import { longPressHandlers, type PointerGesture } from "./long_press";
+import type { MenuPanel, MenuPanelProps } from "./menu_panel";
 
-export interface DisplayMenuProps {
-  /** The text that Copy puts on the clipboard. */
-  copyText: () => string;
-  /** Takes a text from the clipboard, as a paste from the keyboard does. */
-  paste: (text: string) => void;
-  /** Shows and speaks a short message. */
-  notice: (text: string) => void;
+export interface DisplayMenuProps extends Pick<
+  MenuPanelProps,
+  "copyText" | "paste" | "notice"
+> {
   /** The line's own gesture, which a long-press takes over. */
   gesture: PointerGesture;
+  /** The note beside the display (Announcer's `noteRef`). */
+  noteRef: Ref<HTMLDivElement>;
   /** The display: focusable, as the menu keys open the menu on it. */
   children: ComponentChildren;
 }
 
-// Window events that close the menu: a tap outside it, whose press reaches
-// nothing else (the screen's controls act on a press and its lift), and a
-// turn of the window.
-const AWAY = ["pointerdown", "resize"];
+let panel: Promise<typeof MenuPanel | undefined> | undefined;
+
+/** The menu's chunk, fetched once. */
+export function loadMenu(): Promise<typeof MenuPanel | undefined> {
+  return (panel ??= import("./menu_panel").then(
+    async (chunk) => {
+      await chunk.styled;
+      return chunk.MenuPanel;
+    },
+    // Out of reach (offline, with no copy kept): asked again at the next use.
+    () => (panel = undefined),
+  ));
+}
 
 /**
- * The display line, with the swipe of `gesture`, and the menu beside it.
- * The menu takes focus, keeps the screen's keys for itself while open and
- * gives focus back to the display when it closes.
+ * The display line, with the swipe of `gesture`, the note, and the menu
+ * below them, where it covers no digit of the display.
  */
 export class DisplayMenu extends Component<DisplayMenuProps> {
   #open = false;
+  #panel: typeof MenuPanel | undefined;
   #line = createRef<HTMLDivElement>();
-  #menu = createRef<HTMLDivElement>();
 
   readonly #press = longPressHandlers(() => {
     lightTap();
@@ -47,110 +55,64 @@ export class DisplayMenu extends Component<DisplayMenuProps> {
     this.#show();
   };
 
-  /** Opens the menu, or puts focus back in it. */
-  #show(): void {
-    // The same listener is added once, however often.
-    for (const type of AWAY) addEventListener(type, this.#away, true);
-    setState(this, () => (this.#open = true));
-  }
-
-  /** Closes the menu and puts focus back on the display. */
-  #close = (): void => {
-    for (const type of AWAY) removeEventListener(type, this.#away, true);
-    setState(this, () => (this.#open = false));
-    (this.#line.current?.firstElementChild as HTMLElement | null)?.focus();
-  };
-
-  /** An event outside the menu: kept from the screen, and the menu closed. */
-  #away = (event: Event): void => {
-    const { target } = event;
-    if (target instanceof Node && this.#menu.current?.contains(target)) return;
-    event.stopPropagation();
-    event.preventDefault();
-    this.#close();
-  };
-
-  /** The menu's keys: Escape and Tab close it, the arrows go to the other item. */
+  // The menu keys on the focused display, where the browser makes no
+  // contextmenu of them.
   #onKeyDown = (event: KeyboardEvent): void => {
-    // Kept from the screen's shortcuts (Escape is "AC" there).
-    event.stopPropagation();
-    const item = event.target as Element;
-    if (event.key == "Escape" || event.key == "Tab") this.#close();
-    else if (event.key == "ArrowDown" || event.key == "ArrowUp")
-      (
-        (item.nextElementSibling ?? item.previousElementSibling) as HTMLElement
-      ).focus();
-    else return;
+    const { key, shiftKey } = event;
+    if (key != "ContextMenu" && !(shiftKey && key == "F10")) return;
     event.preventDefault();
+    this.#show();
   };
 
-  /**
-   * Copies the display text or pastes the clipboard's text; where the
-   * browser refuses or has no clipboard, says so and changes nothing. The
-   * clipboard is asked at once, within the tap's user activation.
-   */
-  async #choose(paste: boolean): Promise<void> {
-    const { copyText, notice } = this.props;
-    this.#close();
-    let text: string;
-    try {
-      if (!paste) {
-        await navigator.clipboard.writeText(copyText());
-        return notice(COPIED);
-      }
-      text = await navigator.clipboard.readText();
-    } catch {
-      return notice(paste ? PASTE_REFUSED : COPY_REFUSED);
-    }
-    // Outside the try: a failing paste is the browser's to report.
-    this.props.paste(text);
+  /** Opens the menu, once its chunk is here, or puts focus back in it. */
+  #show(): void {
+    void loadMenu().then((loaded) =>
+      setState(this, () => {
+        this.#panel = loaded;
+        this.#open = !!loaded;
+      }),
+    );
   }
 
-  // Focus moves into the menu as it opens, also when it opens again at once.
-  override componentDidUpdate(): void {
-    const menu = this.#menu.current;
-    if (menu && !menu.contains(document.activeElement))
-      (menu.firstElementChild as HTMLElement).focus();
+  #close = (): void => setState(this, () => (this.#open = false));
+
+  // After the first paint, as the app runs only then.
+  override componentDidMount(): void {
+    void loadMenu();
   }
 
   override componentWillUnmount(): void {
     this.#press.dispose();
-    for (const type of AWAY) removeEventListener(type, this.#away, true);
   }
 
-  override render({ children }: DisplayMenuProps) {
-    const item = (caption: string, paste: boolean) => (
-      <Pressable
-        class="display-menu-item"
-        role="menuitem"
-        onPress={() => void this.#choose(paste)}
-      >
-        <span class={MONTSERRAT}>{caption}</span>
-      </Pressable>
-    );
+  override render({ children, noteRef, ...props }: DisplayMenuProps) {
+    const Panel = this.#open ? this.#panel : undefined;
     return (
-      <>
+      <div class="display-anchor">
         <div
           ref={this.#line}
           class="display-line"
           {...this.#press.events}
           onContextMenu={this.#onContextMenu}
+          onKeyDown={this.#onKeyDown}
         >
           {children}
         </div>
-        {this.#open && (
-          <div
-            ref={this.#menu}
-            role="menu"
-            aria-label="Display"
-            class="display-menu"
-            onKeyDown={this.#onKeyDown}
-          >
-            {item("Copy", false)}
-            {item("Paste", true)}
-          </div>
+        <div
+          ref={noteRef}
+          aria-hidden="true"
+          class={`display-note ${MONTSERRAT}`}
+        />
+        {Panel && (
+          <Panel
+            copyText={props.copyText}
+            paste={props.paste}
+            notice={props.notice}
+            line={this.#line}
+            onClose={this.#close}
+          />
         )}
-      </>
+      </div>
     );
   }
 }

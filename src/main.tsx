@@ -191,13 +191,9 @@ class _MyHomePageState extends Component {
     return (
       <main class="screen">
         <section class="display-area">
-          <div
-            ref={this.#announcer.noteRef}
-            aria-hidden="true"
-            class={`display-note ${MONTSERRAT}`}
-          />
           <DisplayMenu
             gesture={this.#swipe}
+            noteRef={this.#announcer.noteRef}
             copyText={() => this.#shown.trim()}
             paste={this.#paste}
             notice={this.#notice}

@@ -37,6 +37,9 @@ const keys: Record<string, string> = {
   Tab: Key.TAB,
   Space: Key.SPACE,
   F9: Key.F9,
+  F10: Key.F10,
+  ArrowDown: Key.ARROW_DOWN,
+  ArrowUp: Key.ARROW_UP,
   NumpadDecimal: Key.DECIMAL,
 };
 

@@ -1,0 +1,53 @@
+import type { Route } from "@playwright/test";
+import { COPY } from "../src/menu_items.ts";
+import { expect, test } from "./fixtures";
+import { needs } from "./needs.ts";
+import { waitForServiceWorker } from "./worker.ts";
+
+// The display's menu is a chunk of its own, fetched after the first paint:
+// it still opens at the first try, however late the chunk comes, and offline.
+
+const CHUNK = "**/assets/menu_panel-*";
+
+test.describe("the menu's chunk", { tag: needs.playwright }, () => {
+  test.describe("held back by the host", () => {
+    test.use({ serviceWorkers: "block" });
+
+    test("a menu key right after the start opens the menu once its chunk comes, focus in it", async ({
+      app,
+      page,
+    }) => {
+      const held: Route[] = [];
+      await page.route(CHUNK, (route) => void held.push(route));
+      await app.open();
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      await app.display.focus();
+      await page.keyboard.press("Shift+F10");
+      await expect(page.getByRole("menu")).toHaveCount(0);
+      for (const route of held) await route.continue();
+      await page.unroute(CHUNK);
+      await expect(page.getByRole("menuitem", { name: COPY })).toBeFocused();
+    });
+  });
+
+  test("is in the offline copy: on a second visit offline the menu opens", async ({
+    app,
+    page,
+    context,
+  }) => {
+    await app.open();
+    await waitForServiceWorker(page);
+    await context.setOffline(true);
+    try {
+      await app.open();
+      await app.tapKeys("4 2");
+      await app.display.focus();
+      await page.keyboard.press("Shift+F10");
+      await expect(page.getByRole("menuitem", { name: COPY })).toBeFocused();
+      await page.keyboard.press("Escape");
+      await expect(page.getByRole("menu")).toHaveCount(0);
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+});
