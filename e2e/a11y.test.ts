@@ -3,6 +3,7 @@ import type { Page } from "@playwright/test";
 import { REFILL_MS } from "../src/announcer.ts";
 import {
   calculator,
+  captions,
   colours,
   expect,
   keyNames,
@@ -10,6 +11,7 @@ import {
   test,
   type Mode,
   parts,
+  needs,
 } from "./fixtures";
 
 async function showTheme(page: Page, theme: Mode): Promise<void> {
@@ -69,7 +71,7 @@ const isAccepted = async (page: Page, { rule, target }: Finding) =>
     ));
 
 for (const theme of ["dark", "light"] as const) {
-  test(`axe finds nothing but the accepted contrast in the ${theme} theme`, async ({
+  test(`axe finds nothing but the accepted contrast in the ${theme} theme ${needs.playwright}`, async ({
     page,
   }) => {
     await showTheme(page, theme);
@@ -94,7 +96,7 @@ for (const theme of ["dark", "light"] as const) {
     }
   });
 
-  test(`axe finds no violation at all under more contrast, ${theme} theme`, async ({
+  test(`axe finds no violation at all under more contrast, ${theme} theme ${needs.playwright}`, async ({
     page,
   }) => {
     await preferMoreContrast(page);
@@ -132,7 +134,7 @@ function contrast(a: string, b: string): number {
 const { grey: GREY, orange: ORANGE, base: BASE } = colours;
 
 for (const theme of ["dark", "light"] as const) {
-  test(`the ${theme} theme keeps the key table's colours in the normal look`, async ({
+  test(`the ${theme} theme keeps the key table's colours in the normal look ${needs.playwright}`, async ({
     page,
   }) => {
     await showTheme(page, theme);
@@ -144,7 +146,7 @@ for (const theme of ["dark", "light"] as const) {
     }
   });
 
-  test(`focus shows on every control of the ${theme} theme`, async ({
+  test(`focus shows on every control of the ${theme} theme ${needs.playwright}`, async ({
     page,
   }) => {
     await calculator(page).open();
@@ -179,7 +181,7 @@ for (const theme of ["dark", "light"] as const) {
     expect(new Set(seen).size).toBe(21);
   });
 
-  test(`under more contrast every text of the ${theme} theme has 4.5 : 1`, async ({
+  test(`under more contrast every text of the ${theme} theme has 4.5 : 1 ${needs.playwright}`, async ({
     page,
   }) => {
     await preferMoreContrast(page);
@@ -240,7 +242,7 @@ async function accessibilityTree(page: Page): Promise<AXNode[]> {
 }
 
 test.describe("names for screen readers", () => {
-  test("the display, the status, the switch and every key, as Chromium exposes them", async ({
+  test(`the display, the status, the switch and every key, as Chromium exposes them ${needs.playwright}`, async ({
     page,
   }) => {
     await calculator(page).open();
@@ -260,48 +262,43 @@ test.describe("names for screen readers", () => {
     ).toHaveCount(1);
   });
 
-  test("the status speaks each value after a key that ends an entry, and never one the display no longer shows", async ({
-    page,
+  test(`the status speaks each value after a key that ends an entry, and never one the display no longer shows ${needs.clock}`, async ({
+    app,
   }) => {
     // The page's timers on a clock the test can move on at once; it runs
     // as the real one until then.
-    await page.clock.install();
-    await calculator(page).open();
+    await app.driver.installClock();
+    await app.open();
     // Every text the status region takes, in order.
-    await page.evaluate(() => {
-      const status = document.querySelector("[role=status]")!;
+    await app.driver.evaluate((selector) => {
+      const status = document.querySelector(selector)!;
       const log: string[] = [];
       Object.assign(window, { statusLog: log });
       new MutationObserver(() => log.push(status.textContent ?? "")).observe(
         status,
         { subtree: true, childList: true, characterData: true },
       );
-    });
+    }, parts.status);
     const statusLog = () =>
-      page.evaluate(
+      app.driver.evaluate(
         () => (window as unknown as { statusLog: string[] }).statusLog,
       );
-    const status = page.getByRole("status");
+    const status = app.locator(parts.status);
     // A key or the switch by its name; a delete by Backspace or by a swipe
     // of the display.
     const swipe = async () => {
-      const box = await page.locator(parts.displayLine).boundingBox();
+      const box = await app.locator(parts.displayLine).boundingBox();
       if (!box) throw new Error("no display line");
       const y = box.y + box.height / 2;
-      await page.mouse.move(box.x + box.width - 20, y);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width - 100, y, { steps: 5 });
-      await page.mouse.up();
+      const from = box.x + box.width - 20;
+      const path = [1, 2, 3, 4, 5].map((step) => ({ x: from - 16 * step, y }));
+      await app.driver.mouseDrag({ x: from, y }, path);
     };
     const press = async (name: string) => {
-      if (name === "Backspace") return page.keyboard.press(name);
+      if (name === "Backspace") return app.press(name);
       if (name === "swipe") return swipe();
-      await page
-        .getByRole(name === "Light theme" ? "switch" : "button", {
-          name,
-          exact: true,
-        })
-        .click();
+      if (name === "Light theme") return app.themeSwitch.click();
+      await app.key(captions[keyNames.indexOf(name as never)]!).click();
     };
     const steps: [key: string, says: string][] = [
       ["1", ""],
@@ -331,7 +328,7 @@ test.describe("names for screen readers", () => {
       await expect(status, `after ${name}`).toHaveText(says);
       // Still so a while later: nothing left over comes in. Words still to
       // come show in no state, so the clock moves on past the region's refill.
-      await page.clock.runFor(REFILL_MS * 1.5);
+      await app.driver.runClock(REFILL_MS * 1.5);
       await expect(status, `a while after ${name}`).toHaveText(says);
     }
     // Emptied before each announcement, so that a repeated one is a change.
@@ -344,7 +341,7 @@ test.describe("names for screen readers", () => {
   });
 });
 
-test("touch comfort: zoom allowed, display selectable, keys plain to touch, no row hidden", async ({
+test(`touch comfort: zoom allowed, display selectable, keys plain to touch, no row hidden ${needs.playwright}`, async ({
   page,
 }) => {
   await page.emulateMedia({ reducedMotion: "reduce" });

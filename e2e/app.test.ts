@@ -7,6 +7,8 @@ import {
   type Calculator,
   type Mode,
   parts,
+  needs,
+  windowTag,
 } from "./fixtures";
 
 const background = colours.base;
@@ -89,7 +91,7 @@ async function saveScreenshot(page: Page, testInfo: TestInfo, name: string) {
   await testInfo.attach(name, { path, contentType: "image/png" });
 }
 
-test("starts at 0, switch off, dark with light from straight above", async ({
+test(`starts at 0, switch off, dark with light from straight above ${needs.playwright}`, async ({
   app,
   page,
 }, testInfo) => {
@@ -123,7 +125,7 @@ test.describe("a calculation by taps", () => {
   }
 });
 
-test("each flip writes its three lines and swaps the theme", async ({
+test(`each flip writes its three lines and swaps the theme ${needs.playwright}`, async ({
   app,
   page,
 }, testInfo) => {
@@ -230,7 +232,7 @@ test("each key row spreads its keys with equal free space", async ({ app }) => {
   }
 });
 
-test.describe("at 320 px wide the display shrinks to fit", () => {
+test.describe(`at 320 px wide the display shrinks to fit${windowTag(320)}`, () => {
   // Arithmetic only: no key animation to wait for between taps.
   test.use({ reducedMotion: "reduce", viewport: { width: 320, height: 640 } });
   for (const [keys, expected] of [
@@ -309,7 +311,7 @@ test.describe("phones in portrait fit without scrolling", () => {
     [412, 915],
     [430, 932],
   ] as const) {
-    test.describe(`${width} × ${height}`, () => {
+    test.describe(`${width} × ${height}${windowTag(width)}`, () => {
       test.use({ viewport: { width, height } });
       test("everything is inside the window", async ({ app }) => {
         await open(app);
@@ -326,7 +328,7 @@ test.describe("on a large window", () => {
     hasTouch: false,
     deviceScaleFactor: 1,
   });
-  test("the calculator keeps a phone's width, centred, on a full background", async ({
+  test(`the calculator keeps a phone's width, centred, on a full background ${needs.playwright}`, async ({
     app,
     page,
   }) => {

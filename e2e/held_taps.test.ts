@@ -8,6 +8,7 @@ import {
   test,
   parts,
   type Calculator,
+  needs,
 } from "./fixtures";
 import { HELD_ATTR } from "../src/start_names.ts";
 import { deploy } from "./host";
@@ -90,7 +91,7 @@ const shell = (app: Calculator) =>
   }));
 
 for (const [name, captions] of sequences) {
-  test(`taps before the app runs give what they give after: ${name}`, async ({
+  test(`taps before the app runs give what they give after: ${name} ${needs.pendingLoad}`, async ({
     app,
     baseURL,
   }) => {
@@ -121,7 +122,7 @@ for (const [name, captions] of sequences) {
   });
 }
 
-test("a held key looks pressed until the app takes the tap, then comes back", async ({
+test(`a held key looks pressed until the app takes the tap, then comes back ${needs.playwright}`, async ({
   browser,
 }) => {
   const { page, start } = await openHeld(browser);
@@ -143,7 +144,7 @@ test("a held key looks pressed until the app takes the tap, then comes back", as
   await page.context().close();
 });
 
-test("each held tap gives one haptic, and a slide off the key gives no tap", async ({
+test(`each held tap gives one haptic, and a slide off the key gives no tap ${needs.playwright}`, async ({
   browser,
 }) => {
   const { page, start } = await openHeld(browser);
@@ -167,7 +168,7 @@ test("each held tap gives one haptic, and a slide off the key gives no tap", asy
   await page.context().close();
 });
 
-test("a mouse drag from one key to another before the app runs gives no tap", async ({
+test(`a mouse drag from one key to another before the app runs gives no tap ${needs.playwright}`, async ({
   browser,
 }) => {
   const { page, start } = await openHeld(browser);
@@ -190,7 +191,7 @@ test("a mouse drag from one key to another before the app runs gives no tap", as
   await page.context().close();
 });
 
-test("a finger down before the app runs and lifted after taps once, on a key and on the switch", async ({
+test(`a finger down before the app runs and lifted after taps once, on a key and on the switch ${needs.playwright}`, async ({
   browser,
 }) => {
   const { page, start } = await openHeld(browser);

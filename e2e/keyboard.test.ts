@@ -1,5 +1,12 @@
 import type { Page } from "@playwright/test";
-import { expect, keyNames, test, type Calculator, parts } from "./fixtures";
+import {
+  expect,
+  keyNames,
+  test,
+  type Calculator,
+  parts,
+  needs,
+} from "./fixtures";
 
 // Every haptic call and every change of a key's press look, in order, from now on.
 async function watchTaps(app: Calculator): Promise<void> {
@@ -92,7 +99,10 @@ test.describe("keyboard only", () => {
     });
   }
 
-  test("numpad digits, operators and Enter", async ({ app, page }) => {
+  test(`numpad digits, operators and Enter ${needs.playwright}`, async ({
+    app,
+    page,
+  }) => {
     await pressNumpad(page, "8");
     await page.keyboard.press("NumpadDecimal"); // NumLock off: key "Delete"
     await pressNumpad(page, "1");
@@ -115,7 +125,7 @@ test.describe("keyboard only", () => {
     await expect(app.display).toHaveText("-4");
   });
 
-  test("Enter on a key focused by pointer or script is equals, not another press of that key", async ({
+  test(`Enter on a key focused by pointer or script is equals, not another press of that key ${needs.playwright}`, async ({
     app,
     page,
   }) => {
@@ -132,7 +142,7 @@ test.describe("keyboard only", () => {
     await expect(app.display).toHaveText("7");
   });
 
-  test("Enter activates the control that Tab moved focus to", async ({
+  test(`Enter activates the control that Tab moved focus to ${needs.playwright}`, async ({
     app,
     page,
   }) => {
@@ -151,7 +161,10 @@ test.describe("keyboard only", () => {
     await expect(app.display).toHaveText("12");
   });
 
-  test("keys of a text composition are left alone", async ({ app, page }) => {
+  test(`keys of a text composition are left alone ${needs.playwright}`, async ({
+    app,
+    page,
+  }) => {
     await typeKeys(page, ["1"]);
     await page.evaluate(() => {
       for (const key of ["2", "+", "Backspace", "Enter", "Escape"]) {
@@ -168,7 +181,7 @@ test.describe("keyboard only", () => {
     await expect(app.display).toHaveText("13");
   });
 
-  test("Tab walks the display, the switch and then the keys in reading order", async ({
+  test(`Tab walks the display, the switch and then the keys in reading order ${needs.playwright}`, async ({
     app,
     page,
   }) => {
@@ -193,7 +206,9 @@ test.describe("keyboard only", () => {
     await expect(app.display).toHaveText("32");
   });
 
-  test("the switch flips with the keyboard", async ({ page }) => {
+  test(`the switch flips with the keyboard ${needs.playwright}`, async ({
+    page,
+  }) => {
     const themeSwitch = page.getByRole("switch", { name: "Light theme" });
     await themeSwitch.focus();
     await page.keyboard.press("Space");
@@ -266,7 +281,7 @@ test("each key press is one tap: press look, one haptic, back to rest", async ({
   }
 });
 
-test("a held key repeats nothing; keys with Ctrl, Alt or Meta are left alone", async ({
+test(`a held key repeats nothing; keys with Ctrl, Alt or Meta are left alone ${needs.playwright}`, async ({
   app,
   page,
 }) => {

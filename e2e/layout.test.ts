@@ -6,6 +6,8 @@ import {
   test,
   type Calculator,
   type Drawn,
+  needs,
+  windowTag,
 } from "./fixtures";
 import { windows } from "./windows";
 
@@ -141,10 +143,10 @@ const drawnSide: Record<string, number> = {
 const DRAWN_TOLERANCE_PX = 2;
 
 for (const [width, height] of windows) {
-  test.describe(`${width} × ${height}`, () => {
+  test.describe(`${width} × ${height}${windowTag(width)}`, () => {
     test.use({ viewport: { width, height }, reducedMotion: "reduce" });
 
-    test("the start screen, before any script: every control inside, uncovered, keys 40 px high or more", async ({
+    test(`the start screen, before any script: every control inside, uncovered, keys 40 px high or more ${needs.playwright}`, async ({
       browser,
     }) => {
       const context = await browser.newContext({
@@ -251,7 +253,7 @@ const scaledKeys = [
 ] as const;
 
 for (const [width, height, size] of scaledKeys) {
-  test(`at ${width} × ${height} every key is drawn ${size.toFixed(1)} px high, and "0" as wide as two keys and their margins`, async ({
+  test(`at ${width} × ${height} every key is drawn ${size.toFixed(1)} px high, and "0" as wide as two keys and their margins ${needs.playwright}`, async ({
     app,
     page,
   }) => {
@@ -279,10 +281,10 @@ const portraitPhones = [
 ] as const;
 
 for (const [width, height] of portraitPhones) {
-  test.describe(`the laid-out screen at ${width} × ${height}`, () => {
+  test.describe(`the laid-out screen at ${width} × ${height}${windowTag(width)}`, () => {
     test.use({ viewport: { width, height }, reducedMotion: "reduce" });
 
-    test("display area and keypad split 2 : 4, each filled from its top; display and switch right-aligned", async ({
+    test(`display area and keypad split 2 : 4, each filled from its top; display and switch right-aligned ${needs.playwright}`, async ({
       app,
       page,
     }) => {

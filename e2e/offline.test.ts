@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures";
+import { expect, test, needs } from "./fixtures";
 import { stampWorker } from "../plugins/offline-copy.ts";
 import { deploy, type Answer } from "./host";
 import {
@@ -12,7 +12,7 @@ import {
 // The offline copy in use survives every failure, and a host's labels for
 // binary files do not keep it from being stored.
 
-test("an update of the worker alone whose install fails leaves the copy in use whole", async ({
+test(`an update of the worker alone whose install fails leaves the copy in use whole ${needs.playwright}`, async ({
   page,
   context,
   baseURL,
@@ -61,7 +61,7 @@ test("an update of the worker alone whose install fails leaves the copy in use w
   }
 });
 
-test("a cleared cache is filled again at the next online start, which the network serves meanwhile", async ({
+test(`a cleared cache is filled again at the next online start, which the network serves meanwhile ${needs.playwright}`, async ({
   page,
   context,
   baseURL,
@@ -88,7 +88,7 @@ test("a cleared cache is filled again at the next online start, which the networ
   }
 });
 
-test("a font sent as application/octet-stream is stored, and the app starts offline in its font", async ({
+test(`a font sent as application/octet-stream is stored, and the app starts offline in its font ${needs.playwright}`, async ({
   page,
   context,
   baseURL,
@@ -129,7 +129,7 @@ test("a font sent as application/octet-stream is stored, and the app starts offl
   }
 });
 
-test("a file the host refuses leaves no cache behind, the app online, and one console line saying why", async ({
+test(`a file the host refuses leaves no cache behind, the app online, and one console line saying why ${needs.playwright}`, async ({
   page,
   context,
   baseURL,
@@ -160,7 +160,7 @@ test("a file the host refuses leaves no cache behind, the app online, and one co
   }
 });
 
-test("an update of the app at one path leaves the offline copy at another path of the origin whole", async ({
+test(`an update of the app at one path leaves the offline copy at another path of the origin whole ${needs.playwright}`, async ({
   page,
   context,
   baseURL,
@@ -242,7 +242,7 @@ test("an update of the app at one path leaves the offline copy at another path o
 
 // Hosts that do not know an extension label the file as they please.
 for (const type of ["application/octet-stream", "text/plain"]) {
-  test(`the manifest and icon sent as ${type} are stored, and the app starts offline`, async ({
+  test(`the manifest and icon sent as ${type} are stored, and the app starts offline ${needs.playwright}`, async ({
     page,
     context,
     baseURL,
@@ -277,7 +277,7 @@ for (const type of ["application/octet-stream", "text/plain"]) {
   });
 }
 
-test("a hashed file another cache of the origin holds in other content is fetched, not reused", async ({
+test(`a hashed file another cache of the origin holds in other content is fetched, not reused ${needs.playwright}`, async ({
   page,
   context,
   baseURL,
@@ -311,7 +311,7 @@ test("a hashed file another cache of the origin holds in other content is fetche
   }
 });
 
-test("offline, only the app's own address starts it; other pages of its folder are not the app", async ({
+test(`offline, only the app's own address starts it; other pages of its folder are not the app ${needs.playwright}`, async ({
   page,
   context,
   baseURL,

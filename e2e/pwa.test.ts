@@ -6,6 +6,7 @@ import {
   expect,
   test,
   type Calculator,
+  needs,
 } from "./fixtures";
 import { deploy, relisted } from "./host";
 
@@ -28,7 +29,7 @@ async function waitForServiceWorker(page: Page): Promise<void> {
   await expect.poll(controlled).toBe(true);
 }
 
-test("after one visit the app starts with no network at all", async ({
+test(`after one visit the app starts with no network at all ${needs.playwright}`, async ({
   app,
   page,
   context,
@@ -76,7 +77,7 @@ test("after one visit the app starts with no network at all", async ({
   expect(errors).toEqual([]);
 });
 
-test("an offline start logs no error, the manifest's icons included", async ({
+test(`an offline start logs no error, the manifest's icons included ${needs.playwright}`, async ({
   app,
   page,
   context,
@@ -112,7 +113,7 @@ interface ManifestIcon {
   purpose?: string;
 }
 
-test("the manifest parses and names icons that exist", async ({
+test(`the manifest parses and names icons that exist ${needs.playwright}`, async ({
   page,
   request,
 }) => {
@@ -244,7 +245,7 @@ async function calculates(page: Page): Promise<void> {
   await expect(app.display).toHaveText("42");
 }
 
-test("a first visit that gets the page in place of the script keeps nothing wrong, and one reload mends it", async ({
+test(`a first visit that gets the page in place of the script keeps nothing wrong, and one reload mends it ${needs.playwright}`, async ({
   page,
   context,
 }) => {

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { SLOW_START_MS, STALLED_START_MS } from "../plugins/held-taps.ts";
-import { appRunning, expect, test } from "./fixtures";
+import { appRunning, expect, test, needs } from "./fixtures";
 import { SLOW_ATTR } from "../src/start_names.ts";
 
 // A start that fails must not look alive: without its script the start screen
@@ -30,7 +30,7 @@ function contrastOf(page: Page, selector: string): Promise<number> {
 const notice = ".start-failed";
 
 for (const mode of ["dark", "light"] as const) {
-  test(`without its script the ${mode} start screen says so, and its reload link starts the app`, async ({
+  test(`without its script the ${mode} start screen says so, and its reload link starts the app ${needs.playwright}`, async ({
     page,
   }) => {
     let scriptBlocked = true;
@@ -64,7 +64,7 @@ for (const mode of ["dark", "light"] as const) {
   });
 }
 
-test("once the app runs the notice never shows, in either theme, nor for a later failure", async ({
+test(`once the app runs the notice never shows, in either theme, nor for a later failure ${needs.playwright}`, async ({
   page,
 }) => {
   await page.clock.install();
@@ -94,7 +94,7 @@ test("once the app runs the notice never shows, in either theme, nor for a later
   await expect(page.locator(notice)).toBeHidden();
 });
 
-test("with its font file blocked (and any style sheet file) the start screen keeps its layout and the app works", async ({
+test(`with its font file blocked (and any style sheet file) the start screen keeps its layout and the app works ${needs.playwright}`, async ({
   page,
 }) => {
   const blocked: string[] = [];

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, test, needs } from "./fixtures";
 import { deploy, type Answer } from "./host";
 import { calculates } from "./worker";
 
@@ -37,7 +37,7 @@ const addresses: Array<[string, string, string]> = [
 ];
 
 for (const [asked, address, folder] of addresses) {
-  test(`asked at ${asked} on a host that adds no slash, the app starts at ${address} and registers for ${folder}`, async ({
+  test(`asked at ${asked} on a host that adds no slash, the app starts at ${address} and registers for ${folder} ${needs.playwright}`, async ({
     page,
     baseURL,
   }) => {
@@ -75,7 +75,7 @@ const workers: Array<[string, Answer, RegExp]> = [
 ];
 
 for (const [name, answer, reason] of workers) {
-  test(`a worker file ${name}: the app runs, and the console says once why it has no offline copy`, async ({
+  test(`a worker file ${name}: the app runs, and the console says once why it has no offline copy ${needs.playwright}`, async ({
     page,
     baseURL,
   }) => {

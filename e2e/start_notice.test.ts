@@ -7,6 +7,7 @@ import {
   expect,
   fingersOn,
   test,
+  needs,
 } from "./fixtures";
 import { HELD_ATTR } from "../src/start_names.ts";
 
@@ -50,7 +51,7 @@ const look = (page: Page, caption: string) =>
     shadow: getComputedStyle(el, "::before").opacity,
   }));
 
-test("a slow script: nothing false is said while it comes, and an early tap counts", async ({
+test(`a slow script: nothing false is said while it comes, and an early tap counts ${needs.playwright}`, async ({
   page,
 }) => {
   const answer = await openHeld(page);
@@ -115,7 +116,7 @@ const failures: Array<[string, Answer, "stalls" | "at once"]> = [
 ];
 
 for (const [name, failure, when] of failures) {
-  test(`a script that ${name}: the page says it did not start, and lets go of every key`, async ({
+  test(`a script that ${name}: the page says it did not start, and lets go of every key ${needs.playwright}`, async ({
     page,
   }) => {
     const answer = await openHeld(page);
@@ -151,7 +152,7 @@ for (const [name, failure, when] of failures) {
   });
 }
 
-test("an error from a script that is not the app's is no failed start", async ({
+test(`an error from a script that is not the app's is no failed start ${needs.playwright}`, async ({
   page,
 }) => {
   const answer = await openHeld(page);
@@ -176,7 +177,7 @@ test("an error from a script that is not the app's is no failed start", async ({
 test.describe("with JavaScript off", () => {
   test.use({ javaScriptEnabled: false });
 
-  test("the page says the calculator needs it, and offers no reload", async ({
+  test(`the page says the calculator needs it, and offers no reload ${needs.playwright}`, async ({
     page,
   }) => {
     await page.goto("/");

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, test, needs } from "./fixtures";
 import { deploy, relisted, type Answer } from "./host";
 import {
   cached,
@@ -30,7 +30,7 @@ async function clearStorage(page: Page): Promise<void> {
   await cdp.send("Network.clearBrowserCache");
 }
 
-test("an update storage has no room for: online the new version whole, offline the stored one, said once", async ({
+test(`an update storage has no room for: online the new version whole, offline the stored one, said once ${needs.playwright}`, async ({
   page,
   context,
   baseURL,
@@ -111,7 +111,7 @@ test("an update storage has no room for: online the new version whole, offline t
   }
 });
 
-test("caches of versions that never became active are deleted at the next start of the version in use", async ({
+test(`caches of versions that never became active are deleted at the next start of the version in use ${needs.playwright}`, async ({
   page,
   context,
   baseURL,
@@ -160,7 +160,7 @@ test("caches of versions that never became active are deleted at the next start 
   }
 });
 
-test("a refill answered in the right type with another build's bytes stores nothing, and says so once", async ({
+test(`a refill answered in the right type with another build's bytes stores nothing, and says so once ${needs.playwright}`, async ({
   page,
   context,
   baseURL,
@@ -192,7 +192,7 @@ test("a refill answered in the right type with another build's bytes stores noth
   }
 });
 
-test("a newer worker waits for a refill under way, and then leaves only its own cache", async ({
+test(`a newer worker waits for a refill under way, and then leaves only its own cache ${needs.playwright}`, async ({
   page,
   context,
   baseURL,
