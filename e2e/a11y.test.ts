@@ -38,7 +38,7 @@ async function preferMoreContrast(page: Page): Promise<void> {
 
 // Where the normal look falls short of WCAG contrast: the grey captions and
 // display, and the orange captions on the light base. Only there, only that.
-const ACCEPTED_CONTRAST = ["#display", ".kit-pressable > span"];
+const ACCEPTED_CONTRAST = [parts.display, ".kit-pressable > span"];
 
 interface Finding {
   rule: string;

@@ -74,7 +74,7 @@ async function expectTheme(app: Calculator, mode: Mode): Promise<void> {
         ?.getAttribute("content"),
     })),
   ).toEqual({ mode, styled: 0, themeColor: background[mode] });
-  for (const selector of [".kit-shell", "main", 'button[data-key="7"]']) {
+  for (const selector of [parts.shell, "main", parts.key("7")]) {
     await expect.poll(background_(app, selector)).toBe(background[mode]);
   }
   // The shadows fade over a short transition; wait for their end state.
@@ -164,7 +164,7 @@ test.describe("the calculation carries across a flip", () => {
       await app.tapKeys(before);
       await expect.poll(app.shown).toBe(shownBefore);
       await app.flipTheme();
-      await expect.poll(background_(app, ".kit-shell")).toBe(background.light);
+      await expect.poll(background_(app, parts.shell)).toBe(background.light);
       await expect.poll(app.shown).toBe(shownBefore);
       await app.tapKeys(after);
       await expect.poll(app.shown).toBe(result);

@@ -6,7 +6,13 @@ import type { Page } from "@playwright/test";
 import type { ThemeMode } from "../src/kit/theme.ts";
 import { captions } from "../src/keypad.ts";
 import { waitUntil, type Driver, type Engine, type Point } from "./driver.ts";
-import { CONTROLS, SCAN_STEP, scanDrawn, type Drawn } from "./drawn.ts";
+import {
+  CONTROLS,
+  SCAN_STEP,
+  centre,
+  scanDrawn,
+  type Drawn,
+} from "./drawn.ts";
 import { chromiumDriver } from "./drivers/chromium.ts";
 import { needs } from "./needs.ts";
 import { parts } from "./parts.ts";
@@ -128,14 +134,14 @@ export function partOn(driver: Driver, selector: string): Part {
       ) as (selector: string) => R,
       selector,
     );
+  // Where a finger would aim at it: brought into the window first, as a user scrolls to it.
   const drawnAt = async () => {
-    const [point] = Object.values(
-      await driver.evaluate(scanDrawn, [[["part", selector]], SCAN_STEP]),
+    await evaluate((el) =>
+      el.scrollIntoView({ block: "nearest", inline: "nearest" }),
     );
-    if (!point) throw new Error(`${selector} is drawn nowhere`);
-    return point;
+    return centre(part);
   };
-  return {
+  const part: Part = {
     selector,
     textContent: () => read((el) => el?.textContent ?? null),
     getAttribute: (name) => evaluate((el, name) => el.getAttribute(name), name),
@@ -169,6 +175,7 @@ export function partOn(driver: Driver, selector: string): Part {
     focus: () => evaluate((el) => (el as HTMLElement).focus()),
     locator: (inner) => partOn(driver, `${selector} ${inner}`),
   };
+  return part;
 }
 
 /** The calculator that `driver` shows. */

@@ -2,7 +2,14 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { appRunning, expect, test, type Calculator, needs } from "./fixtures";
+import {
+  appRunning,
+  expect,
+  test,
+  type Calculator,
+  needs,
+  parts,
+} from "./fixtures";
 import { HEADERS_FILE } from "../plugins/page-policy.ts";
 import { browserless } from "./needs.ts";
 import { appBuild } from "./ports";
@@ -128,7 +135,7 @@ test(`no request for a script holds up the page before its start screen ${needs.
   page,
 }) => {
   await page.goto("/", { waitUntil: "commit" });
-  await expect(page.locator("button[data-key]").first()).toBeAttached();
+  await expect(page.locator(parts.keys).first()).toBeAttached();
   // Every script file the page names waits for parsing: module or deferred.
   const blocking = await page.evaluate(() =>
     [...document.querySelectorAll("script[src]")]

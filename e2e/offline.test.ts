@@ -1,9 +1,10 @@
 import { expect, test, needs } from "./fixtures";
 import { stampWorker } from "../plugins/offline-copy.ts";
-import { deploy, type Answer } from "./host";
+import { deploy, entryScript, withHost, type Answer } from "./host";
 import {
   cached,
   calculates,
+  calculatesOffline,
   noUpdatePending,
   offlineCopyLines,
   waitForServiceWorker,
@@ -52,9 +53,7 @@ test(`an update of the worker alone whose install fails leaves the copy in use w
     await noUpdatePending(page);
     expect(await cached(page)).toEqual(inUse);
 
-    await context.setOffline(true);
-    await page.reload();
-    await calculates(page);
+    await calculatesOffline(page);
   } finally {
     await context.setOffline(false);
     await host.close();
@@ -66,8 +65,7 @@ test(`a cleared cache is filled again at the next online start, which the networ
   context,
   baseURL,
 }) => {
-  const host = await deploy(baseURL ?? "");
-  try {
+  await withHost(context, baseURL, {}, async (host) => {
     await page.goto(host.url);
     await waitForServiceWorker(page);
     const full = await cached(page);
@@ -79,13 +77,8 @@ test(`a cleared cache is filled again at the next online start, which the networ
     await calculates(page);
     await expect.poll(() => cached(page)).toEqual(full);
 
-    await context.setOffline(true);
-    await page.reload();
-    await calculates(page);
-  } finally {
-    await context.setOffline(false);
-    await host.close();
-  }
+    await calculatesOffline(page);
+  });
 });
 
 test(`a font sent as application/octet-stream is stored, and the app starts offline in its font ${needs.playwright}`, async ({
@@ -267,9 +260,7 @@ for (const type of ["application/octet-stream", "text/plain"]) {
         expect.arrayContaining(["manifest.webmanifest", "icon.svg"]),
       );
 
-      await context.setOffline(true);
-      await page.reload();
-      await calculates(page);
+      await calculatesOffline(page);
     } finally {
       await context.setOffline(false);
       await host.close();
@@ -283,10 +274,8 @@ test(`a hashed file another cache of the origin holds in other content is fetche
   baseURL,
 }) => {
   const html = await (await page.request.get(baseURL ?? "")).text();
-  const script = /src="\.?\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
-  if (!script) throw new Error("no script in the page");
-  const host = await deploy(baseURL ?? "", { base: "/calc/" });
-  try {
+  const script = entryScript(html).slice(1);
+  await withHost(context, baseURL, { base: "/calc/" }, async (host) => {
     // Any page of the origin: the host answers outside the app's path too.
     await page.goto(new URL("/elsewhere", host.url).href);
     await page.evaluate(async (url) => {
@@ -302,13 +291,8 @@ test(`a hashed file another cache of the origin holds in other content is fetche
     await waitForServiceWorker(page);
     await noUpdatePending(page);
 
-    await context.setOffline(true);
-    await page.reload();
-    await calculates(page);
-  } finally {
-    await context.setOffline(false);
-    await host.close();
-  }
+    await calculatesOffline(page);
+  });
 });
 
 test(`offline, only the app's own address starts it; other pages of its folder are not the app ${needs.playwright}`, async ({
@@ -316,8 +300,7 @@ test(`offline, only the app's own address starts it; other pages of its folder a
   context,
   baseURL,
 }) => {
-  const host = await deploy(baseURL ?? "", { base: "/calc/" });
-  try {
+  await withHost(context, baseURL, { base: "/calc/" }, async (host) => {
     await page.goto(host.url);
     await waitForServiceWorker(page);
     await context.setOffline(true);
@@ -326,8 +309,5 @@ test(`offline, only the app's own address starts it; other pages of its folder a
       await calculates(page);
     }
     await expect(page.goto(`${host.url}other.html`)).rejects.toThrow();
-  } finally {
-    await context.setOffline(false);
-    await host.close();
-  }
+  });
 });

@@ -1,9 +1,10 @@
 import type { Page } from "@playwright/test";
 import { expect, test, needs } from "./fixtures";
-import { deploy, relisted, type Answer } from "./host";
+import { deploy, entryScript, relisted, withHost, type Answer } from "./host";
 import {
   cached,
   calculates,
+  calculatesOffline,
   checkForUpdate,
   noUpdatePending,
   offlineCopyLines,
@@ -38,9 +39,7 @@ test(`an update storage has no room for: online the new version whole, offline t
   const get = async (path: string) =>
     (await page.request.get(new URL(path, baseURL).href)).text();
   const html = await get("/");
-  const script =
-    /<script type="module"[^>]* src="\.?(\/assets\/[^"]+\.js)"/.exec(html)?.[1];
-  if (!script) throw new Error("no module script in the page");
+  const script = entryScript(html);
   // The next build: its page and its script each say they are the next one.
   const next = "/assets/index-next-version.js";
   const nextScript = `${await get(script)}\ndocument.documentElement.dataset.script = "next";`;
@@ -95,9 +94,7 @@ test(`an update storage has no room for: online the new version whole, offline t
     }
 
     // Offline: the version stored, whole.
-    await context.setOffline(true);
-    await page.reload();
-    await calculates(page);
+    await calculatesOffline(page);
     expect(await versionOf(page)).toEqual({
       page: undefined,
       script: undefined,
@@ -116,8 +113,7 @@ test(`caches of versions that never became active are deleted at the next start 
   context,
   baseURL,
 }) => {
-  const host = await deploy(baseURL ?? "");
-  try {
+  await withHost(context, baseURL, {}, async (host) => {
     await page.goto(host.url);
     await waitForServiceWorker(page);
     const inUse = await cached(page);
@@ -151,13 +147,8 @@ test(`caches of versions that never became active are deleted at the next start 
     await calculates(page);
     await expect.poll(() => cached(page)).toEqual(inUse);
 
-    await context.setOffline(true);
-    await page.reload();
-    await calculates(page);
-  } finally {
-    await context.setOffline(false);
-    await host.close();
-  }
+    await calculatesOffline(page);
+  });
 });
 
 test(`a refill answered in the right type with another build's bytes stores nothing, and says so once ${needs.playwright}`, async ({
@@ -259,9 +250,7 @@ test(`a newer worker waits for a refill under way, and then leaves only its own 
       .poll(names, { message: `only ${next}, not ${first} (held ${held})` })
       .toEqual([next]);
 
-    await context.setOffline(true);
-    await page.reload();
-    await calculates(page);
+    await calculatesOffline(page);
   } finally {
     release();
     await context.setOffline(false);
