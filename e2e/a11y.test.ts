@@ -13,6 +13,7 @@ import {
   parts,
   needs,
 } from "./fixtures";
+import { selectors } from "./parts";
 
 async function showTheme(page: Page, theme: Mode): Promise<void> {
   await calculator(page).open();
@@ -351,17 +352,18 @@ test(`touch comfort: zoom allowed, display selectable, keys plain to touch, no r
     .getAttribute("content");
   expect(viewport).toContain("viewport-fit=cover");
   expect(viewport).not.toMatch(/user-scalable|maximum-scale/);
-  const look = await page.evaluate(() => {
+  const look = await page.evaluate((selectors) => {
     const key = getComputedStyle(document.querySelector("[data-key='=']")!);
     const equals = document.querySelector("[data-key='=']")!;
     return {
-      display: getComputedStyle(document.querySelector("#display")!).userSelect,
+      display: getComputedStyle(document.querySelector(selectors.display)!)
+        .userSelect,
       key: [key.userSelect, key.touchAction, key.transitionDuration],
       screen: document.querySelector(".screen")!.getBoundingClientRect().height,
       lastRowBottom: equals.getBoundingClientRect().bottom,
       window: innerHeight,
     };
-  });
+  }, selectors);
   expect(look.display).toBe("text");
   // No motion: depth and size change at once.
   expect(look.key).toEqual(["none", "manipulation", "0s"]);

@@ -6,13 +6,7 @@ import type { Page } from "@playwright/test";
 import type { ThemeMode } from "../src/kit/theme.ts";
 import { captions } from "../src/keypad.ts";
 import { waitUntil, type Driver, type Engine, type Point } from "./driver.ts";
-import {
-  CONTROLS,
-  SCAN_STEP,
-  centre,
-  scanDrawn,
-  type Drawn,
-} from "./drawn.ts";
+import { CONTROLS, SCAN_STEP, centre, scanDrawn, type Drawn } from "./drawn.ts";
 import { chromiumDriver } from "./drivers/chromium.ts";
 import { needs } from "./needs.ts";
 import { parts } from "./parts.ts";

@@ -7,12 +7,9 @@
 // carries `needs.playwright`, and elsewhere reading them is an error that
 // says so.
 import {
-  expect as playwrightExpect,
   test as base,
   type Browser,
   type BrowserContext,
-  type ExpectMatcherState,
-  type Locator,
   type Page,
 } from "@playwright/test";
 import { cssColor } from "../src/kit/color.ts";
@@ -26,7 +23,6 @@ import {
   fingersOf,
   type Calculator,
   type Fingers,
-  type Part,
 } from "./calculator.ts";
 import type { Driver, Engine, WindowOptions } from "./driver.ts";
 import { chromiumDriver } from "./drivers/chromium.ts";
@@ -39,6 +35,7 @@ import {
 } from "./drivers/webkit.ts";
 import { missingNeed, needs } from "./needs.ts";
 import { parts } from "./parts.ts";
+import { POLL_INTERVAL_MS, expect } from "./part_expect.ts";
 
 export type { ThemeMode as Mode } from "../src/kit/theme.ts";
 export type { Drawn } from "./drawn.ts";
@@ -52,178 +49,7 @@ export {
 } from "./calculator.ts";
 export { centre } from "./drawn.ts";
 export { needs } from "./needs.ts";
-export { captions, parts };
-
-// As long as Playwright's own matchers wait, unless a test says.
-const PART_TIMEOUT_MS = 5_000;
-
-type Matched = { pass: boolean; message: () => string; name: string };
-const isPart = (received: unknown): received is Part =>
-  typeof received === "object" &&
-  received !== null &&
-  "selector" in received &&
-  !("page" in received);
-
-type Options = { timeout?: number };
-
-/**
- * Polls a part until `holds` does (or, under `not`, stops doing); a locator
- * goes to Playwright's own matcher of the same name with the same arguments.
- */
-async function onPart(
-  state: ExpectMatcherState,
-  name: string,
-  received: Locator | Part,
-  args: unknown[],
-  read: (part: Part) => Promise<unknown>,
-  holds: (value: unknown) => boolean,
-  options: Options | undefined,
-): Promise<Matched> {
-  if (!isPart(received)) {
-    const own = playwrightExpect(received);
-    const matchers = (state.isNot ? own.not : own) as never as Record<
-      string,
-      (...a: unknown[]) => Promise<void>
-    >;
-    try {
-      await matchers[name]!(...args);
-      return { pass: !state.isNot, message: () => "", name };
-    } catch (error) {
-      return { pass: state.isNot, message: () => String(error), name };
-    }
-  }
-  const timeout = options?.timeout ?? state.timeout ?? PART_TIMEOUT_MS;
-  let last: unknown;
-  let pass: boolean;
-  for (const started = Date.now(); ;) {
-    last = await read(received).catch((error: unknown) => error);
-    pass = !(last instanceof Error) && holds(last);
-    if (pass !== state.isNot || Date.now() - started > timeout) break;
-    await new Promise((resolve) => setTimeout(resolve, POLL_INTERVAL_MS));
-  }
-  const said = args.filter((a) => a !== undefined).map((a) => String(a));
-  return {
-    pass,
-    name,
-    message: () =>
-      `${received.selector}: expected ${state.isNot ? "not " : ""}${name}(${said.join(", ")}), got ${String(last)}`,
-  };
-}
-
-const normalized = (text: unknown) =>
-  String(text ?? "")
-    .replace(/\s+/g, " ")
-    .trim();
-const matches = (value: unknown, expected: string | RegExp) =>
-  typeof expected === "string"
-    ? value === expected
-    : value !== null && expected.test(String(value));
-
-/** Playwright's `expect`, whose locator matchers take a `Part` of any engine too. */
-export const expect = playwrightExpect.extend({
-  toHaveText(
-    this: ExpectMatcherState,
-    received: Locator | Part,
-    expected: string | RegExp,
-    options?: Options,
-  ) {
-    return onPart(
-      this,
-      "toHaveText",
-      received,
-      [expected, options],
-      (part) => part.textContent(),
-      (text) =>
-        typeof expected === "string"
-          ? normalized(text) === normalized(expected)
-          : matches(text, expected),
-      options,
-    );
-  },
-  toHaveAttribute(
-    this: ExpectMatcherState,
-    received: Locator | Part,
-    name: string,
-    expected?: string | RegExp,
-    options?: Options,
-  ) {
-    return onPart(
-      this,
-      "toHaveAttribute",
-      received,
-      [name, expected, options],
-      (part) => part.getAttribute(name),
-      (value) =>
-        value !== null && (expected === undefined || matches(value, expected)),
-      options,
-    );
-  },
-  toHaveCSS(
-    this: ExpectMatcherState,
-    received: Locator | Part,
-    name: string,
-    expected: string | RegExp,
-    options?: Options,
-  ) {
-    return onPart(
-      this,
-      "toHaveCSS",
-      received,
-      [name, expected, options],
-      (part) => part.css(name),
-      (value) => matches(value, expected),
-      options,
-    );
-  },
-  toBeVisible(
-    this: ExpectMatcherState,
-    received: Locator | Part,
-    options?: Options,
-  ) {
-    return onPart(
-      this,
-      "toBeVisible",
-      received,
-      [options],
-      (part) => part.isVisible(),
-      (visible) => visible === true,
-      options,
-    );
-  },
-  toBeHidden(
-    this: ExpectMatcherState,
-    received: Locator | Part,
-    options?: Options,
-  ) {
-    return onPart(
-      this,
-      "toBeHidden",
-      received,
-      [options],
-      (part) => part.isVisible(),
-      (visible) => visible === false,
-      options,
-    );
-  },
-  toBeFocused(
-    this: ExpectMatcherState,
-    received: Locator | Part,
-    options?: Options,
-  ) {
-    return onPart(
-      this,
-      "toBeFocused",
-      received,
-      [options],
-      (part) => part.isFocused(),
-      (focused) => focused === true,
-      options,
-    );
-  },
-});
-
-// How often `until` looks: a key's press look lasts a tenth of a second.
-const POLL_INTERVAL_MS = 20;
+export { captions, expect, parts };
 
 /** Polls `read` often, for states that come and go within a press. */
 export const until = <T>(read: () => Promise<T>) =>

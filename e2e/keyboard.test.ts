@@ -7,6 +7,7 @@ import {
   parts,
   needs,
 } from "./fixtures";
+import { selectors } from "./parts";
 
 // Every haptic call and every change of a key's press look, in order, from now on.
 async function watchTaps(app: Calculator): Promise<void> {
@@ -308,10 +309,10 @@ test.describe("copy", () => {
 
   test("Ctrl+C with a selection copies the selection", async ({ app }) => {
     await app.press("4", "5", "6");
-    await app.driver.evaluate(() => {
-      const text = document.querySelector("#display")?.firstChild;
+    await app.driver.evaluate((selectors) => {
+      const text = document.querySelector(selectors.display)?.firstChild;
       if (text) getSelection()?.setBaseAndExtent(text, 2, text, 4);
-    });
+    }, selectors);
     await app.press("Control+c");
     expect(await app.driver.clipboard()).toBe("56");
   });

@@ -9,6 +9,7 @@ import {
   needs,
   windowTag,
 } from "./fixtures";
+import { selectors } from "./parts";
 import { windows } from "./windows";
 
 // Where things are on the screen, in every window from a phone at 200 % zoom
@@ -23,10 +24,10 @@ interface Box {
 
 /** Every key, the display and the switch: its box and what the window shows at its points. */
 function survey(app: Calculator) {
-  return app.driver.evaluate(() => {
+  return app.driver.evaluate((selectors) => {
     const controls = [
       ...document.querySelectorAll<HTMLElement>(
-        "[data-key], #display, [role=switch]",
+        `${selectors.keys}, ${selectors.display}, ${selectors.themeSwitch}`,
       ),
     ];
     const name = (el: Element | null) =>
@@ -65,7 +66,7 @@ function survey(app: Calculator) {
         .map(([px, py, hit]) => `(${px}, ${py}) hits ${name(hit)}`);
       return { name: name(el), box: { left, top, right, bottom }, missed };
     });
-  });
+  }, selectors);
 }
 
 const overlaps = (a: Box, b: Box) =>
@@ -100,8 +101,8 @@ async function expectEverythingReachable(app: Calculator): Promise<void> {
 /** The display text on one line, shrunk where needed, never cut off. */
 async function expectDisplayWhole(app: Calculator): Promise<void> {
   const fit = () =>
-    app.driver.evaluate(() => {
-      const el = document.querySelector("#display")!;
+    app.driver.evaluate((selectors) => {
+      const el = document.querySelector(selectors.display)!;
       const line = el.parentElement!;
       const box = el.getBoundingClientRect();
       const room = line.getBoundingClientRect();
@@ -114,7 +115,7 @@ async function expectDisplayWhole(app: Calculator): Promise<void> {
         lines: el.getClientRects().length,
         clipped: line.scrollWidth > line.clientWidth,
       };
-    });
+    }, selectors);
   await expect.poll(fit).toEqual({ inside: true, lines: 1, clipped: false });
 }
 
@@ -290,7 +291,7 @@ for (const [width, height] of portraitPhones) {
     }) => {
       await app.open();
       await page.evaluate(() => document.fonts.ready);
-      const layout = await page.evaluate(() => {
+      const layout = await page.evaluate((selectors) => {
         const box = (el: Element) => {
           const { left, top, right, bottom } = el.getBoundingClientRect();
           return { left, top, right, bottom, height: bottom - top };
@@ -303,11 +304,11 @@ for (const [width, height] of portraitPhones) {
           bottom: outer.bottom - parseFloat(pad.paddingBottom),
           right: outer.right - parseFloat(pad.paddingRight),
         };
-        const text = document.querySelector("#display")!;
+        const text = document.querySelector(selectors.display)!;
         const line = text.parentElement!;
         const area = line.parentElement!;
         const keypad = area.nextElementSibling!;
-        const themeSwitch = document.querySelector("[role=switch]")!;
+        const themeSwitch = document.querySelector(selectors.themeSwitch)!;
         const font = getComputedStyle(text);
         return {
           content,
@@ -332,7 +333,7 @@ for (const [width, height] of portraitPhones) {
             }),
           })),
         };
-      });
+      }, selectors);
       const near = (value: number, expected: number, what: string) =>
         expect(Math.abs(value - expected), what).toBeLessThan(1);
 

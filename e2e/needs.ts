@@ -1,5 +1,6 @@
 // What a browser test may need of its engine's driver, and which driver can
-// do it. A test names its needs as Playwright tags; each engine's project
+// do it. A test names its needs as Playwright tags, in its title
+// (`${needs.clock}`) or in `tag`; each engine's project
 // leaves out exactly the tests with a need it lacks, so that
 // `npx playwright test --list` shows the matrix, and the fixture skips such a
 // test wherever it is run all the same.
