@@ -19,6 +19,8 @@ export const needs = {
   clock: "@clock",
   /** A visit that acts while the page's load is still pending. */
   pendingLoad: "@pending-load",
+  /** Enter and Space on a focused control activate it, as a keyboard's do. */
+  keyActivation: "@key-activation",
   /** A window narrower than MiniBrowser's narrowest. */
   narrowWindow: "@narrow-window",
   /** Playwright's own page, context or browser: routing, emulated networks, CDP, axe, Lighthouse. */
@@ -34,6 +36,8 @@ export const browserless = "@no-browser";
 export const lacks: Record<Engine, Partial<Record<Need, string>>> = {
   chromium: {},
   firefox: {
+    [needs.keyActivation]:
+      "Firefox's key presses over BiDi activate no focused control: no click follows Enter or Space",
     [needs.playwright]:
       "Playwright's page, context and browser drive Chromium only here",
   },
@@ -43,6 +47,8 @@ export const lacks: Record<Engine, Partial<Record<Need, string>>> = {
     [needs.twoFingers]: "WebKitGTK's WebDriver has one pointer",
     [needs.clock]:
       "WebKitGTK's WebDriver runs no script before a page's own: no clock can be in place from its start",
+    [needs.keyActivation]:
+      "WebKitGTK's WebDriver Enter activates no focused control: neither keypress nor click follows it",
     [needs.pendingLoad]:
       "WebKitGTK's WebDriver waits for each page's load before any command: no taps while the app's script is held back",
     [needs.narrowWindow]: `MiniBrowser's window is never narrower than its toolbar, ${NARROWEST} px`,
