@@ -7,7 +7,7 @@ import {
   colours,
   expect,
   keyNames,
-  settled,
+  type Calculator,
   test,
   type Mode,
   parts,
@@ -15,15 +15,23 @@ import {
 } from "./fixtures";
 import { selectors } from "./parts";
 
-async function showTheme(page: Page, theme: Mode): Promise<void> {
-  await calculator(page).open();
-  if (theme === "light") await page.getByRole("switch").click();
-  await expect(page.locator(parts.mode)).toHaveAttribute("data-mode", theme);
+async function showTheme(app: Calculator, theme: Mode): Promise<void> {
+  await app.open();
+  if (theme === "light") await app.flipTheme();
   // axe skips texts of one or two characters; give the display a real one.
-  await page.keyboard.type("1234567");
+  await app.press(..."1234567");
   // Contrast is judged on the settled look, after the font and any transition.
-  await page.evaluate(() => document.fonts.ready);
-  await settled(page);
+  await app.driver.evaluate(() => document.fonts.ready.then(() => undefined));
+  await expect
+    .poll(() =>
+      app.driver.evaluate(
+        (pressed) =>
+          document.querySelectorAll(pressed).length === 0 &&
+          document.getAnimations().every((a) => a.playState !== "running"),
+        parts.pressed,
+      ),
+    )
+    .toBe(true);
 }
 
 // "more" is no value Playwright's emulateMedia takes; the protocol has it.
@@ -75,7 +83,7 @@ for (const theme of ["dark", "light"] as const) {
   test(`axe finds nothing but the accepted contrast in the ${theme} theme ${needs.playwright}`, async ({
     page,
   }) => {
-    await showTheme(page, theme);
+    await showTheme(calculator(page), theme);
     const findings = await scan(page);
     const rest: Finding[] = [];
     for (const finding of findings) {
@@ -101,14 +109,14 @@ for (const theme of ["dark", "light"] as const) {
     page,
   }) => {
     await preferMoreContrast(page);
-    await showTheme(page, theme);
+    await showTheme(calculator(page), theme);
     expect(await scan(page)).toEqual([]);
   });
 }
 
 // Text colour of the display and of every caption, as computed.
-const textColours = (page: Page) =>
-  page.evaluate(() =>
+const textColours = (app: Calculator) =>
+  app.driver.evaluate(() =>
     Object.fromEntries(
       [...document.querySelectorAll("#display, [data-key] > span")].map(
         (element) => [
@@ -135,11 +143,11 @@ function contrast(a: string, b: string): number {
 const { grey: GREY, orange: ORANGE, base: BASE } = colours;
 
 for (const theme of ["dark", "light"] as const) {
-  test(`the ${theme} theme keeps the key table's colours in the normal look ${needs.playwright}`, async ({
-    page,
+  test(`the ${theme} theme keeps the key table's colours in the normal look`, async ({
+    app,
   }) => {
-    await showTheme(page, theme);
-    const colours = await textColours(page);
+    await showTheme(app, theme);
+    const colours = await textColours(app);
     const orange = ["÷", "x", "-", "+", "="];
     expect(Object.keys(colours)).toHaveLength(20);
     for (const [what, colour] of Object.entries(colours)) {
@@ -186,8 +194,9 @@ for (const theme of ["dark", "light"] as const) {
     page,
   }) => {
     await preferMoreContrast(page);
-    await showTheme(page, theme);
-    const colours = await textColours(page);
+    const app = calculator(page);
+    await showTheme(app, theme);
+    const colours = await textColours(app);
     expect(Object.keys(colours)).toHaveLength(20);
     for (const [what, colour] of Object.entries(colours)) {
       expect(contrast(colour, BASE[theme]), what).toBeGreaterThanOrEqual(4.5);
