@@ -197,17 +197,13 @@ test.describe("keyboard only", () => {
     await expect(app.display).toHaveText("32");
   });
 
-  test(`the switch flips with the keyboard ${needs.playwright}`, async ({
-    page,
+  test(`the switch flips with the keyboard ${needs.keyActivation}`, async ({
+    app,
   }) => {
-    const themeSwitch = page.getByRole("switch", { name: "Light theme" });
-    await themeSwitch.focus();
-    await page.keyboard.press("Space");
-    await expect(themeSwitch).toHaveAttribute("aria-checked", "true");
-    await expect(page.locator(parts.mode)).toHaveAttribute(
-      "data-mode",
-      "light",
-    );
+    await app.themeSwitch.focus();
+    await app.press("Space");
+    await expect(app.themeSwitch).toHaveAttribute("aria-checked", "true");
+    await expect.poll(app.mode).toBe("light");
   });
 });
 
