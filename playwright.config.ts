@@ -5,6 +5,7 @@ import {
   harnessPort,
 } from "./e2e/ports.ts";
 import type { Engine } from "./e2e/driver.ts";
+import { browserless, leftOut } from "./e2e/needs.ts";
 import { findChromium } from "./tools/chromium.ts";
 import { missingEngines, NARROWEST } from "./tools/engines.ts";
 
@@ -48,7 +49,13 @@ export default defineConfig<object, { engine: Engine }>({
   use: { ...phone, baseURL: `http://localhost:${port}` },
   projects: [
     {
+      // Tests of the served files alone, once rather than once per engine.
+      name: "node",
+      grep: new RegExp(browserless),
+    },
+    {
       name: "chromium",
+      grepInvert: leftOut("chromium"),
       use: {
         engine: "chromium",
         browserName: "chromium",
@@ -59,6 +66,7 @@ export default defineConfig<object, { engine: Engine }>({
       ? [
           {
             name: "firefox",
+            grepInvert: leftOut("firefox"),
             timeout: SLOW_ENGINE_TIMEOUT_MS,
             use: { engine: "firefox" as const },
           },
@@ -68,6 +76,7 @@ export default defineConfig<object, { engine: Engine }>({
       ? [
           {
             name: "webkit",
+            grepInvert: leftOut("webkit"),
             timeout: SLOW_ENGINE_TIMEOUT_MS,
             // MiniBrowser's window is never narrower than its toolbar.
             use: {

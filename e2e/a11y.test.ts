@@ -3,24 +3,35 @@ import type { Page } from "@playwright/test";
 import { REFILL_MS } from "../src/announcer.ts";
 import {
   calculator,
+  captions,
   colours,
   expect,
   keyNames,
-  settled,
+  type Calculator,
   test,
   type Mode,
   parts,
+  needs,
 } from "./fixtures";
+import { selectors } from "./parts";
 
-async function showTheme(page: Page, theme: Mode): Promise<void> {
-  await calculator(page).open();
-  if (theme === "light") await page.getByRole("switch").click();
-  await expect(page.locator(parts.mode)).toHaveAttribute("data-mode", theme);
+async function showTheme(app: Calculator, theme: Mode): Promise<void> {
+  await app.open();
+  if (theme === "light") await app.flipTheme();
   // axe skips texts of one or two characters; give the display a real one.
-  await page.keyboard.type("1234567");
+  await app.press(..."1234567");
   // Contrast is judged on the settled look, after the font and any transition.
-  await page.evaluate(() => document.fonts.ready);
-  await settled(page);
+  await app.driver.evaluate(() => document.fonts.ready.then(() => undefined));
+  await expect
+    .poll(() =>
+      app.driver.evaluate(
+        (pressed) =>
+          document.querySelectorAll(pressed).length === 0 &&
+          document.getAnimations().every((a) => a.playState !== "running"),
+        parts.pressed,
+      ),
+    )
+    .toBe(true);
 }
 
 // "more" is no value Playwright's emulateMedia takes; the protocol has it.
@@ -36,7 +47,7 @@ async function preferMoreContrast(page: Page): Promise<void> {
 
 // Where the normal look falls short of WCAG contrast: the grey captions and
 // display, and the orange captions on the light base. Only there, only that.
-const ACCEPTED_CONTRAST = ["#display", ".kit-pressable > span"];
+const ACCEPTED_CONTRAST = [parts.display, ".kit-pressable > span"];
 
 interface Finding {
   rule: string;
@@ -69,10 +80,10 @@ const isAccepted = async (page: Page, { rule, target }: Finding) =>
     ));
 
 for (const theme of ["dark", "light"] as const) {
-  test(`axe finds nothing but the accepted contrast in the ${theme} theme`, async ({
+  test(`axe finds nothing but the accepted contrast in the ${theme} theme ${needs.playwright}`, async ({
     page,
   }) => {
-    await showTheme(page, theme);
+    await showTheme(calculator(page), theme);
     const findings = await scan(page);
     const rest: Finding[] = [];
     for (const finding of findings) {
@@ -94,18 +105,18 @@ for (const theme of ["dark", "light"] as const) {
     }
   });
 
-  test(`axe finds no violation at all under more contrast, ${theme} theme`, async ({
+  test(`axe finds no violation at all under more contrast, ${theme} theme ${needs.playwright}`, async ({
     page,
   }) => {
     await preferMoreContrast(page);
-    await showTheme(page, theme);
+    await showTheme(calculator(page), theme);
     expect(await scan(page)).toEqual([]);
   });
 }
 
 // Text colour of the display and of every caption, as computed.
-const textColours = (page: Page) =>
-  page.evaluate(() =>
+const textColours = (app: Calculator) =>
+  app.driver.evaluate(() =>
     Object.fromEntries(
       [...document.querySelectorAll("#display, [data-key] > span")].map(
         (element) => [
@@ -133,10 +144,10 @@ const { grey: GREY, orange: ORANGE, base: BASE } = colours;
 
 for (const theme of ["dark", "light"] as const) {
   test(`the ${theme} theme keeps the key table's colours in the normal look`, async ({
-    page,
+    app,
   }) => {
-    await showTheme(page, theme);
-    const colours = await textColours(page);
+    await showTheme(app, theme);
+    const colours = await textColours(app);
     const orange = ["÷", "x", "-", "+", "="];
     expect(Object.keys(colours)).toHaveLength(20);
     for (const [what, colour] of Object.entries(colours)) {
@@ -144,7 +155,7 @@ for (const theme of ["dark", "light"] as const) {
     }
   });
 
-  test(`focus shows on every control of the ${theme} theme`, async ({
+  test(`focus shows on every control of the ${theme} theme ${needs.playwright}`, async ({
     page,
   }) => {
     await calculator(page).open();
@@ -179,12 +190,13 @@ for (const theme of ["dark", "light"] as const) {
     expect(new Set(seen).size).toBe(21);
   });
 
-  test(`under more contrast every text of the ${theme} theme has 4.5 : 1`, async ({
+  test(`under more contrast every text of the ${theme} theme has 4.5 : 1 ${needs.playwright}`, async ({
     page,
   }) => {
     await preferMoreContrast(page);
-    await showTheme(page, theme);
-    const colours = await textColours(page);
+    const app = calculator(page);
+    await showTheme(app, theme);
+    const colours = await textColours(app);
     expect(Object.keys(colours)).toHaveLength(20);
     for (const [what, colour] of Object.entries(colours)) {
       expect(contrast(colour, BASE[theme]), what).toBeGreaterThanOrEqual(4.5);
@@ -240,7 +252,7 @@ async function accessibilityTree(page: Page): Promise<AXNode[]> {
 }
 
 test.describe("names for screen readers", () => {
-  test("the display, the status, the switch and every key, as Chromium exposes them", async ({
+  test(`the display, the status, the switch and every key, as Chromium exposes them ${needs.playwright}`, async ({
     page,
   }) => {
     await calculator(page).open();
@@ -260,48 +272,43 @@ test.describe("names for screen readers", () => {
     ).toHaveCount(1);
   });
 
-  test("the status speaks each value after a key that ends an entry, and never one the display no longer shows", async ({
-    page,
+  test(`the status speaks each value after a key that ends an entry, and never one the display no longer shows ${needs.clock}`, async ({
+    app,
   }) => {
     // The page's timers on a clock the test can move on at once; it runs
     // as the real one until then.
-    await page.clock.install();
-    await calculator(page).open();
+    await app.driver.installClock();
+    await app.open();
     // Every text the status region takes, in order.
-    await page.evaluate(() => {
-      const status = document.querySelector("[role=status]")!;
+    await app.driver.evaluate((selector) => {
+      const status = document.querySelector(selector)!;
       const log: string[] = [];
       Object.assign(window, { statusLog: log });
       new MutationObserver(() => log.push(status.textContent ?? "")).observe(
         status,
         { subtree: true, childList: true, characterData: true },
       );
-    });
+    }, parts.status);
     const statusLog = () =>
-      page.evaluate(
+      app.driver.evaluate(
         () => (window as unknown as { statusLog: string[] }).statusLog,
       );
-    const status = page.getByRole("status");
+    const status = app.locator(parts.status);
     // A key or the switch by its name; a delete by Backspace or by a swipe
     // of the display.
     const swipe = async () => {
-      const box = await page.locator(parts.displayLine).boundingBox();
+      const box = await app.locator(parts.displayLine).boundingBox();
       if (!box) throw new Error("no display line");
       const y = box.y + box.height / 2;
-      await page.mouse.move(box.x + box.width - 20, y);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width - 100, y, { steps: 5 });
-      await page.mouse.up();
+      const from = box.x + box.width - 20;
+      const path = [1, 2, 3, 4, 5].map((step) => ({ x: from - 16 * step, y }));
+      await app.driver.mouseDrag({ x: from, y }, path);
     };
     const press = async (name: string) => {
-      if (name === "Backspace") return page.keyboard.press(name);
+      if (name === "Backspace") return app.press(name);
       if (name === "swipe") return swipe();
-      await page
-        .getByRole(name === "Light theme" ? "switch" : "button", {
-          name,
-          exact: true,
-        })
-        .click();
+      if (name === "Light theme") return app.themeSwitch.click();
+      await app.key(captions[keyNames.indexOf(name as never)]!).click();
     };
     const steps: [key: string, says: string][] = [
       ["1", ""],
@@ -331,7 +338,7 @@ test.describe("names for screen readers", () => {
       await expect(status, `after ${name}`).toHaveText(says);
       // Still so a while later: nothing left over comes in. Words still to
       // come show in no state, so the clock moves on past the region's refill.
-      await page.clock.runFor(REFILL_MS * 1.5);
+      await app.driver.runClock(REFILL_MS * 1.5);
       await expect(status, `a while after ${name}`).toHaveText(says);
     }
     // Emptied before each announcement, so that a repeated one is a change.
@@ -344,7 +351,7 @@ test.describe("names for screen readers", () => {
   });
 });
 
-test("touch comfort: zoom allowed, display selectable, keys plain to touch, no row hidden", async ({
+test(`touch comfort: zoom allowed, display selectable, keys plain to touch, no row hidden ${needs.playwright}`, async ({
   page,
 }) => {
   await page.emulateMedia({ reducedMotion: "reduce" });
@@ -354,17 +361,18 @@ test("touch comfort: zoom allowed, display selectable, keys plain to touch, no r
     .getAttribute("content");
   expect(viewport).toContain("viewport-fit=cover");
   expect(viewport).not.toMatch(/user-scalable|maximum-scale/);
-  const look = await page.evaluate(() => {
+  const look = await page.evaluate((selectors) => {
     const key = getComputedStyle(document.querySelector("[data-key='=']")!);
     const equals = document.querySelector("[data-key='=']")!;
     return {
-      display: getComputedStyle(document.querySelector("#display")!).userSelect,
+      display: getComputedStyle(document.querySelector(selectors.display)!)
+        .userSelect,
       key: [key.userSelect, key.touchAction, key.transitionDuration],
       screen: document.querySelector(".screen")!.getBoundingClientRect().height,
       lastRowBottom: equals.getBoundingClientRect().bottom,
       window: innerHeight,
     };
-  });
+  }, selectors);
   expect(look.display).toBe("text");
   // No motion: depth and size change at once.
   expect(look.key).toEqual(["none", "manipulation", "0s"]);

@@ -7,7 +7,10 @@ import {
   type Calculator,
   type Mode,
   parts,
+  needs,
+  windowTag,
 } from "./fixtures";
+import { selectors } from "./parts";
 
 const background = colours.base;
 
@@ -42,37 +45,45 @@ const background_ = (app: Calculator, selector: string) => () =>
 
 /** Signs of the light and dark shadow offsets of every key. */
 function shadowSigns(app: Calculator) {
-  return app.driver.evaluate(() =>
-    [...document.querySelectorAll("button[data-key]")].map((el) => {
-      const signs: Record<string, number[]> = {};
-      // Painted by the key's shadow layer.
-      const shadow = getComputedStyle(el, "::before").boxShadow;
-      for (const [, color, x, y] of shadow.matchAll(
-        /(rgba?\([^)]*\))\s+(-?[\d.]+)px\s+(-?[\d.]+)px/g,
-      )) {
-        const role = /^rgba?\(255, 255, 255\b/.test(color ?? "")
-          ? "light"
-          : "dark";
-        signs[role] = [Math.sign(Number(x)) || 0, Math.sign(Number(y)) || 0];
-      }
-      return { key: el.getAttribute("data-key"), ...signs };
-    }),
+  return app.driver.evaluate(
+    (selectors) =>
+      [...document.querySelectorAll(selectors.keys)].map((el) => {
+        const signs: Record<string, number[]> = {};
+        // Painted by the key's shadow layer.
+        const shadow = getComputedStyle(el, "::before").boxShadow;
+        for (const [, color, x, y] of shadow.matchAll(
+          /(rgba?\([^)]*\))\s+(-?[\d.]+)px\s+(-?[\d.]+)px/g,
+        )) {
+          const role = /^rgba?\(255, 255, 255\b/.test(color ?? "")
+            ? "light"
+            : "dark";
+          signs[role] = [Math.sign(Number(x)) || 0, Math.sign(Number(y)) || 0];
+        }
+        return { key: el.getAttribute("data-key"), ...signs };
+      }),
+    selectors,
   );
 }
 
 async function expectTheme(app: Calculator, mode: Mode): Promise<void> {
   // The theme is the shell's mode alone: no value set from script.
   expect(
-    await app.driver.evaluate(() => ({
-      mode: document.querySelector(".kit-shell")?.getAttribute("data-mode"),
-      styled: document.querySelectorAll(".kit-shell[style], .kit-switch[style]")
-        .length,
-      themeColor: document
-        .querySelector('meta[name="theme-color"]')
-        ?.getAttribute("content"),
-    })),
+    await app.driver.evaluate(
+      (selectors) => ({
+        mode: document
+          .querySelector(selectors.shell)
+          ?.getAttribute("data-mode"),
+        styled: document.querySelectorAll(
+          ".kit-shell[style], .kit-switch[style]",
+        ).length,
+        themeColor: document
+          .querySelector('meta[name="theme-color"]')
+          ?.getAttribute("content"),
+      }),
+      selectors,
+    ),
   ).toEqual({ mode, styled: 0, themeColor: background[mode] });
-  for (const selector of [".kit-shell", "main", 'button[data-key="7"]']) {
+  for (const selector of [parts.shell, "main", parts.key("7")]) {
     await expect.poll(background_(app, selector)).toBe(background[mode]);
   }
   // The shadows fade over a short transition; wait for their end state.
@@ -89,7 +100,7 @@ async function saveScreenshot(page: Page, testInfo: TestInfo, name: string) {
   await testInfo.attach(name, { path, contentType: "image/png" });
 }
 
-test("starts at 0, switch off, dark with light from straight above", async ({
+test(`starts at 0, switch off, dark with light from straight above ${needs.playwright}`, async ({
   app,
   page,
 }, testInfo) => {
@@ -123,7 +134,7 @@ test.describe("a calculation by taps", () => {
   }
 });
 
-test("each flip writes its three lines and swaps the theme", async ({
+test(`each flip writes its three lines and swaps the theme ${needs.playwright}`, async ({
   app,
   page,
 }, testInfo) => {
@@ -162,7 +173,7 @@ test.describe("the calculation carries across a flip", () => {
       await app.tapKeys(before);
       await expect.poll(app.shown).toBe(shownBefore);
       await app.flipTheme();
-      await expect.poll(background_(app, ".kit-shell")).toBe(background.light);
+      await expect.poll(background_(app, parts.shell)).toBe(background.light);
       await expect.poll(app.shown).toBe(shownBefore);
       await app.tapKeys(after);
       await expect.poll(app.shown).toBe(result);
@@ -195,13 +206,15 @@ test("the keys' captions, colours, sizes and widths", async ({ app }) => {
     [".", grey, "25px", 70],
     ["=", orange, "40px", 70],
   ];
-  const rendered = await app.driver.evaluate(() =>
-    [...document.querySelectorAll("button[data-key]")].map((el) => {
-      const caption = el.firstElementChild as HTMLElement;
-      const style = getComputedStyle(caption);
-      const box = el.getBoundingClientRect();
-      return [caption.textContent, style.color, style.fontSize, box.width];
-    }),
+  const rendered = await app.driver.evaluate(
+    (selectors) =>
+      [...document.querySelectorAll(selectors.keys)].map((el) => {
+        const caption = el.firstElementChild as HTMLElement;
+        const style = getComputedStyle(caption);
+        const box = el.getBoundingClientRect();
+        return [caption.textContent, style.color, style.fontSize, box.width];
+      }),
+    selectors,
   );
   expect(rendered).toEqual(expected);
 });
@@ -230,7 +243,7 @@ test("each key row spreads its keys with equal free space", async ({ app }) => {
   }
 });
 
-test.describe("at 320 px wide the display shrinks to fit", () => {
+test.describe(`at 320 px wide the display shrinks to fit${windowTag(320)}`, () => {
   // Arithmetic only: no key animation to wait for between taps.
   test.use({ reducedMotion: "reduce", viewport: { width: 320, height: 640 } });
   for (const [keys, expected] of [
@@ -244,8 +257,8 @@ test.describe("at 320 px wide the display shrinks to fit", () => {
       await app.tapKeys(keys);
       await expect.poll(app.shown).toBe(expected);
       const fit = () =>
-        app.driver.evaluate(() => {
-          const el = document.querySelector("#display")!;
+        app.driver.evaluate((selectors) => {
+          const el = document.querySelector(selectors.display)!;
           const box = el.getBoundingClientRect();
           const line = el.parentElement!;
           return {
@@ -256,7 +269,7 @@ test.describe("at 320 px wide the display shrinks to fit", () => {
             lines: el.getClientRects().length,
             clipped: line.scrollWidth > line.clientWidth,
           };
-        });
+        }, selectors);
       await expect.poll(async () => (await fit()).size).toBeLessThan(55);
       const { left, right, window, lines, clipped } = await fit();
       expect(left).toBeGreaterThanOrEqual(0);
@@ -283,15 +296,20 @@ async function expectNoScrolling(app: Calculator): Promise<void> {
     expect(scroll[0]).toBeLessThanOrEqual(client[0]!);
     expect(scroll[1]).toBeLessThanOrEqual(client[1]!);
   }
-  const { view, boxes } = await app.driver.evaluate(() => ({
-    view: { width: innerWidth, height: innerHeight },
-    boxes: [
-      ...document.querySelectorAll("button[data-key], #display, [role=switch]"),
-    ].map((el) => {
-      const { left, top, right, bottom } = el.getBoundingClientRect();
-      return { left, top, right, bottom };
+  const { view, boxes } = await app.driver.evaluate(
+    (selectors) => ({
+      view: { width: innerWidth, height: innerHeight },
+      boxes: [
+        ...document.querySelectorAll(
+          `${selectors.keys}, ${selectors.display}, ${selectors.themeSwitch}`,
+        ),
+      ].map((el) => {
+        const { left, top, right, bottom } = el.getBoundingClientRect();
+        return { left, top, right, bottom };
+      }),
     }),
-  }));
+    selectors,
+  );
   expect(boxes).toHaveLength(21);
   for (const box of boxes) {
     expect(box.left).toBeGreaterThanOrEqual(0);
@@ -309,7 +327,7 @@ test.describe("phones in portrait fit without scrolling", () => {
     [412, 915],
     [430, 932],
   ] as const) {
-    test.describe(`${width} × ${height}`, () => {
+    test.describe(`${width} × ${height}${windowTag(width)}`, () => {
       test.use({ viewport: { width, height } });
       test("everything is inside the window", async ({ app }) => {
         await open(app);
@@ -326,7 +344,7 @@ test.describe("on a large window", () => {
     hasTouch: false,
     deviceScaleFactor: 1,
   });
-  test("the calculator keeps a phone's width, centred, on a full background", async ({
+  test(`the calculator keeps a phone's width, centred, on a full background ${needs.playwright}`, async ({
     app,
     page,
   }) => {

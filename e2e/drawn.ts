@@ -3,6 +3,7 @@
 // point reaches.
 import type { Locator } from "@playwright/test";
 import { captions } from "../src/keypad.ts";
+import type { Part } from "./calculator.ts";
 import type { Point } from "./driver.ts";
 import { parts } from "./parts.ts";
 
@@ -77,8 +78,8 @@ export function scanDrawn([controls, step]: [[string, string][], number]) {
 }
 
 /** The centre of `target`'s box where hit-testing finds it there, else the point nearest it that does. */
-export async function centre(target: Locator): Promise<Point> {
-  const point = await target.evaluate((el, step) => {
+export async function centre(target: Locator | Part): Promise<Point> {
+  const point = await (target as Part).evaluate((el, step) => {
     const { left, top, right, bottom } = el.getBoundingClientRect();
     const middle = { x: (left + right) / 2, y: (top + bottom) / 2 };
     const there = document.elementFromPoint(middle.x, middle.y);

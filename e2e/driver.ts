@@ -21,6 +21,8 @@ export interface WindowOptions {
 /** A page in one engine, opened at the test's window. */
 export interface Driver {
   readonly engine: Engine;
+  /** How many fingers can be down at once. */
+  readonly pointers: number;
   /** Opens `url` (relative to the base address) and waits for its load. */
   goto(url: string): Promise<void>;
   /** Starts opening `url` and returns once the page is there, however long its scripts take to load. */
@@ -65,4 +67,37 @@ export function chord(key: string): { modifiers: string[]; key: string } {
 /** `fn` called with `arg` as one script, for engines that take scripts as text. */
 export function script<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): string {
   return `(${fn.toString()})(${arg === undefined ? "" : JSON.stringify(arg)})`;
+}
+
+/** How a wait looks: for how long, how often, and what it waits for (said when it times out). */
+export interface WaitOptions {
+  timeout?: number;
+  interval?: number;
+  what?: string;
+}
+
+// Long enough for a page's start in the slowest engine; often enough for a
+// key's press look, which lasts a tenth of a second.
+const WAIT_TIMEOUT_MS = 10_000;
+const WAIT_INTERVAL_MS = 20;
+
+/** Polls `ready` until it holds, taking a failed read as not yet. */
+export async function waitUntil(
+  ready: () => boolean | Promise<boolean>,
+  {
+    timeout = WAIT_TIMEOUT_MS,
+    interval = WAIT_INTERVAL_MS,
+    what = "a state",
+  }: WaitOptions = {},
+): Promise<void> {
+  for (const started = Date.now(); Date.now() - started < timeout;) {
+    if (
+      await Promise.resolve()
+        .then(ready)
+        .catch(() => false)
+    )
+      return;
+    await new Promise((resolve) => setTimeout(resolve, interval));
+  }
+  throw new Error(`timed out after ${timeout} ms waiting for ${what}`);
 }

@@ -1,6 +1,7 @@
 import {
   expect,
   fingersOf,
+  parts,
   test,
   type Calculator,
   type Point,
@@ -61,13 +62,9 @@ async function resetWatch(app: Calculator): Promise<void> {
 
 /** A point on the display line, `dx` from its centre. */
 async function onDisplayLine(app: Calculator, dx = 0): Promise<Point> {
-  const box = await app.driver.evaluate(() => {
-    const { left, top, width, height } = document
-      .querySelector(".display-line")!
-      .getBoundingClientRect();
-    return { left, top, width, height };
-  });
-  return { x: box.left + box.width / 2 + dx, y: box.top + box.height / 2 };
+  const box = await app.locator(parts.displayLine).boundingBox();
+  if (!box) throw new Error("no display line");
+  return { x: box.x + box.width / 2 + dx, y: box.y + box.height / 2 };
 }
 
 /** One finger from `from`, moved by `by` in steps, then lifted. */

@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures";
+import { expect, test, needs } from "./fixtures";
 import { deploy } from "./host";
 import { waitForServiceWorker } from "./worker";
 
@@ -7,7 +7,7 @@ import { waitForServiceWorker } from "./worker";
 // the worker takes from the HTTP cache travels no bytes.
 const FIRST_VISIT_BUDGET = 40 * 1024;
 
-test("the first visit receives each file once, at most 40 KiB in all", async ({
+test(`the first visit receives each file once, at most 40 KiB in all ${needs.playwright}`, async ({
   profiled: { page, context },
   baseURL,
 }) => {

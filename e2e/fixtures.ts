@@ -1,98 +1,55 @@
-// What every browser test does with the calculator, in every engine: open
-// it, tap its keys where they are drawn, read its display, flip its theme,
-// put fingers down. Tests take `app` (the calculator on the test's page) and
-// `fingers` from here, and the facts they check (captions, theme colours)
-// from the modules that define them. A test that takes Playwright's `page`,
-// `context` or `browser` runs in Chromium alone: Playwright drives no other
-// engine that can be had here.
+// The wiring of every browser test: the engine a project names, its driver
+// at the test's window, and the skips where that driver lacks what a test
+// says it needs (e2e/needs.ts). Tests take `app` (the calculator on the
+// test's page, e2e/calculator.ts) and `fingers` from here, with the waits and
+// the facts they check (captions, theme colours). Playwright's own `page`,
+// `context` and `browser` are Chromium's alone: a test that takes them
+// carries `needs.playwright`, and elsewhere reading them is an error that
+// says so.
 import {
-  expect,
   test as base,
   type Browser,
   type BrowserContext,
-  type Locator,
   type Page,
 } from "@playwright/test";
 import { cssColor } from "../src/kit/color.ts";
 import { HOLD_MS } from "../src/kit/press.ts";
 import { captions } from "../src/keypad.ts";
 import { darkRed, darkTheme, grey, lightTheme, orange } from "../src/themes.ts";
-import { findFirefox, findWebKit } from "../tools/engines.ts";
-import type { Driver, Engine, Point, WindowOptions } from "./driver.ts";
-import { CONTROLS, SCAN_STEP, centre, scanDrawn, type Drawn } from "./drawn.ts";
+import { findFirefox, findWebKit, NARROWEST } from "../tools/engines.ts";
+import {
+  PLAYWRIGHT_ONLY,
+  calculatorOn,
+  fingersOf,
+  type Calculator,
+  type Fingers,
+} from "./calculator.ts";
+import type { Driver, Engine, WindowOptions } from "./driver.ts";
 import { chromiumDriver } from "./drivers/chromium.ts";
 import { lazyDriver } from "./drivers/lazy.ts";
 import { firefoxDriver } from "./drivers/firefox.ts";
 import {
-  CANNOT_VISIT,
-  NARROWEST,
   startWebKitServer,
   webkitDriver,
   type WebKitServer,
 } from "./drivers/webkit.ts";
-import { missingNeed } from "./needs.ts";
+import { missingNeed, needs } from "./needs.ts";
 import { parts } from "./parts.ts";
+import { POLL_INTERVAL_MS, expect } from "./part_expect.ts";
 
-export type Mode = "dark" | "light";
-export type { Drawn, Engine, Point };
-export { centre };
-
-/** Fingers on the touch screen, which can stay down together. */
-export interface Fingers {
-  /** Puts finger `id` down at `at`. */
-  down(id: number, at: Point): Promise<void>;
-  /** Moves finger `id`, which is down, to `at`. */
-  move(id: number, at: Point): Promise<void>;
-  /** Lifts finger `id`. */
-  up(id: number): Promise<void>;
-  /** One finger from `from`, moved by `by` in `steps`, then lifted. */
-  drag(from: Point, by: Point, steps?: number): Promise<void>;
-}
-
-/** The calculator on one page. */
-export interface Calculator {
-  readonly engine: Engine;
-  readonly driver: Driver;
-  /** Opens the app and waits until its script has taken over the start screen. */
-  open(url?: string): Promise<void>;
-  /** Starts opening `url` and returns once its start screen is there, its script maybe still on the way. */
-  visit(url: string): Promise<void>;
-  /** Whether the app's script has taken over the start screen. */
-  running(): Promise<boolean>;
-  /** Where each key (by caption), the display and the switch are drawn. */
-  drawn(): Promise<Record<string, Drawn>>;
-  /** Taps the keys of a space-separated list of captions ("switch" for the switch), in order, where they are drawn. */
-  tapKeys(keys: string): Promise<void>;
-  /** Presses these keys in order, by Playwright's names ("7", "Enter", "Control+v"). */
-  press(...keys: string[]): Promise<void>;
-  /** Pastes `text` as a user does, through the clipboard and Ctrl+V. */
-  paste(text: string): Promise<void>;
-  /** The exact display text, leading space included (toHaveText would trim it). */
-  shown(): Promise<string | null>;
-  /** What the status line says. */
-  status(): Promise<string>;
-  /** The keys held down now, by caption. */
-  pressed(): Promise<string[]>;
-  /** Taps the theme switch and waits for the other theme. */
-  flipTheme(): Promise<void>;
-  /** The theme shown now. */
-  mode(): Promise<Mode>;
-  /** Playwright's page: Chromium only, the test is skipped elsewhere. */
-  readonly page: Page;
-  /** Chromium only, as `page`. */
-  readonly display: Locator;
-  /** Chromium only, as `page`. */
-  readonly themeSwitch: Locator;
-  /** The key with this caption; Chromium only, as `page`. */
-  key(caption: string): Locator;
-}
-
-export { captions, expect };
-
-export { parts };
-
-// How often `until` looks: a key's press look lasts a tenth of a second.
-const POLL_INTERVAL_MS = 20;
+export type { ThemeMode as Mode } from "../src/kit/theme.ts";
+export type { Drawn } from "./drawn.ts";
+export type { Engine, Point } from "./driver.ts";
+export type { Box, Calculator, Fingers, Part } from "./calculator.ts";
+export {
+  calculator,
+  calculatorOn,
+  fingersOf,
+  fingersOn,
+} from "./calculator.ts";
+export { centre } from "./drawn.ts";
+export { needs } from "./needs.ts";
+export { captions, expect, parts };
 
 /** Polls `read` often, for states that come and go within a press. */
 export const until = <T>(read: () => Promise<T>) =>
@@ -125,6 +82,10 @@ export const AT_REST = "none";
 /** A hold well past the shortest press, for checks of a key still held after it. */
 export const LONG_HOLD_MS = HOLD_MS + 50;
 
+/** The tag, for a title, of a test at a window `width` wide: a narrow one is a need. */
+export const windowTag = (width: number): string =>
+  width < NARROWEST ? ` ${needs.narrowWindow}` : "";
+
 /** Waits until the app's script has taken over the start screen. */
 export async function appRunning(page: Page): Promise<void> {
   await expect(page.locator(parts.running)).toHaveCount(1);
@@ -143,141 +104,9 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
-// A start under a full machine's load, in the slowest engine.
-const START_TIMEOUT_MS = 15_000;
-
-const CHROMIUM_ONLY =
-  "Chromium only: Playwright's page, context and browser drive no other engine here";
-
-/** The calculator that `driver` shows. */
-export function calculatorOn(driver: Driver): Calculator {
-  const evaluate = driver.evaluate.bind(driver);
-  const mode = () =>
-    evaluate(
-      () =>
-        document
-          .querySelector("[data-mode]")
-          ?.getAttribute("data-mode") as Mode,
-    );
-  const running = () =>
-    evaluate(() => document.documentElement.hasAttribute("data-running"));
-  // The layout holds from one opening of the page to the next.
-  let scanned: Promise<Record<string, Drawn>> | undefined;
-  const drawn = () => (scanned ??= evaluate(scanDrawn, [CONTROLS, SCAN_STEP]));
-  const page = () => {
-    if (driver.engine !== "chromium") test.skip(true, CHROMIUM_ONLY);
-    return (driver as Driver & { page: Page }).page;
-  };
-  return {
-    engine: driver.engine,
-    driver,
-    get page() {
-      return page();
-    },
-    get display() {
-      return page().locator(parts.display);
-    },
-    get themeSwitch() {
-      return page().getByRole("switch");
-    },
-    key: (caption) => page().locator(parts.key(caption)),
-    mode,
-    drawn,
-    async open(url = "/") {
-      scanned = undefined;
-      await driver.goto(url);
-      await expect.poll(running, { timeout: START_TIMEOUT_MS }).toBe(true);
-    },
-    async visit(url) {
-      if (driver.engine === "webkit") test.skip(true, CANNOT_VISIT);
-      scanned = undefined;
-      await driver.visit(url);
-      const href = new URL(url, test.info().project.use.baseURL).href;
-      await expect
-        .poll(() => evaluate(() => location.href).catch(() => ""))
-        .toBe(href);
-      await expect
-        .poll(() =>
-          evaluate(() => document.querySelectorAll("[data-key]").length).catch(
-            () => 0,
-          ),
-        )
-        .toBe(captions.length);
-    },
-    running,
-    async tapKeys(keys) {
-      const where = await drawn();
-      for (const caption of keys.split(" ").filter(Boolean)) {
-        const point = where[caption];
-        if (!point) throw new Error(`key ${caption} is drawn nowhere`);
-        await driver.tap(point);
-      }
-    },
-    async press(...keys) {
-      for (const key of keys) await driver.press(key);
-    },
-    paste: (text) => driver.paste(text),
-    shown: () =>
-      evaluate(() => document.querySelector("#display")?.textContent ?? null),
-    status: () =>
-      evaluate(
-        () => document.querySelector("[role=status]")?.textContent ?? "",
-      ),
-    pressed: () =>
-      evaluate(() =>
-        [...document.querySelectorAll('[data-pressed="true"]')].map(
-          (el) => el.getAttribute("data-key") ?? "",
-        ),
-      ),
-    async flipTheme() {
-      const other = (await mode()) === "dark" ? "light" : "dark";
-      const { switch: at } = await drawn();
-      if (!at) throw new Error("the switch is drawn nowhere");
-      await driver.tap(at);
-      await expect.poll(mode).toBe(other);
-    },
-  };
-}
-
-/** The calculator on `page`, for Chromium tests that open pages of their own. */
-export function calculator(page: Page): Calculator {
-  return calculatorOn(chromiumDriver(page, true));
-}
-
-/** Fingers of `driver`. WebKitGTK's WebDriver moves one pointer: a second finger skips the test there. */
-export function fingersOf(driver: Driver): Fingers {
-  const down = new Set<number>();
-  const fingers: Fingers = {
-    async down(id, at) {
-      test.skip(
-        driver.engine === "webkit" && down.size > 0,
-        "WebKitGTK's WebDriver has one pointer: no second finger",
-      );
-      down.add(id);
-      await driver.down(id, at);
-    },
-    move: (id, at) => driver.move(id, at),
-    async up(id) {
-      down.delete(id);
-      await driver.up(id);
-    },
-    async drag(from, by, steps = 5) {
-      await fingers.down(1, from);
-      for (let step = 1; step <= steps; step++) {
-        await fingers.move(1, {
-          x: from.x + (by.x * step) / steps,
-          y: from.y + (by.y * step) / steps,
-        });
-      }
-      await fingers.up(1);
-    },
-  };
-  return fingers;
-}
-
-/** Fingers on `page` in Chromium, through the DevTools protocol. */
-export async function fingersOn(page: Page): Promise<Fingers> {
-  return fingersOf(chromiumDriver(page, true));
+/** What a test that reads Playwright's own objects outside Chromium meets. */
+function playwrightOnly(engine: Engine): never {
+  throw new Error(`${engine}: ${PLAYWRIGHT_ONLY}`);
 }
 
 /**
@@ -286,15 +115,6 @@ export async function fingersOn(page: Page): Promise<Fingers> {
  * a row when its fault is gone.
  */
 const knownFaults: [engine: Engine, title: RegExp, reason: string][] = [];
-
-/** A stand-in for Playwright's object outside Chromium: any use of it skips the test. */
-function chromiumOnly<T extends object>(): T {
-  return new Proxy({} as T, {
-    get() {
-      test.skip(true, CHROMIUM_ONLY);
-    },
-  });
-}
 
 type TestFixtures = {
   /** Chromium with a profile on disk, for what it answers only outside incognito. */
@@ -307,7 +127,8 @@ type TestFixtures = {
 type WorkerFixtures = {
   engine: Engine;
   chromium: Browser | undefined;
-  webkitServer: WebKitServer | undefined;
+  /** The worker's WebKit server whose browsers reduce motion or not. */
+  webkitServers: (reducedMotion: boolean) => Promise<WebKitServer>;
 };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -322,20 +143,31 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: "worker" },
   ],
-  webkitServer: [
+  webkitServers: [
     async ({ engine }, use) => {
       const webkit = engine === "webkit" ? findWebKit() : undefined;
-      if (!webkit) return use(undefined);
-      const server = await startWebKitServer(webkit);
-      await use(server);
-      await server.close();
+      // One server for each setting of reduced motion, on first use.
+      const started = new Map<boolean, Promise<WebKitServer>>();
+      await use((reducedMotion) => {
+        if (!webkit) throw new Error("no WebKit here");
+        let server = started.get(reducedMotion);
+        if (!server) {
+          server = startWebKitServer(webkit, { reducedMotion });
+          started.set(reducedMotion, server);
+        }
+        return server;
+      });
+      for (const server of started.values()) await (await server).close();
     },
     { scope: "worker" },
   ],
   browser: [
-    async ({ chromium }, use) => {
-      // Elsewhere a stand-in, which skips the test that reaches for it.
-      await use(chromium ?? chromiumOnly<Browser>());
+    async ({ chromium, engine }, use) => {
+      // Elsewhere a stand-in that says which tag the test lacks.
+      await use(
+        chromium ??
+          new Proxy({} as Browser, { get: () => playwrightOnly(engine) }),
+      );
     },
     { scope: "worker" },
   ],
@@ -343,7 +175,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     {
       engine,
       chromium,
-      webkitServer,
+      webkitServers,
       viewport,
       hasTouch,
       deviceScaleFactor,
@@ -367,31 +199,37 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       driver = chromiumDriver(await context.newPage(), hasTouch);
     } else if (engine === "firefox") {
       const firefox = findFirefox()!;
-      driver = lazyDriver(engine, () => firefoxDriver(firefox, window));
-    } else {
-      test.skip(
-        window.width < NARROWEST,
-        `MiniBrowser's window is never narrower than ${NARROWEST} px`,
+      driver = lazyDriver(engine, Infinity, () =>
+        firefoxDriver(firefox, window),
       );
-      driver = lazyDriver(engine, () =>
-        webkitDriver(findWebKit()!, webkitServer!, window),
+    } else {
+      if (window.width < NARROWEST)
+        throw new Error(
+          `webkit: a window ${window.width} px wide: a test that opens one carries the tag needs.narrowWindow ("${needs.narrowWindow}"), as windowTag(width) gives it`,
+        );
+      driver = lazyDriver(engine, 1, async () =>
+        webkitDriver(
+          findWebKit()!,
+          await webkitServers(window.reducedMotion),
+          window,
+        ),
       );
     }
     await use(driver);
     await driver.close();
   },
   context: async ({ engine, driver }, use) => {
-    test.skip(engine !== "chromium", CHROMIUM_ONLY);
+    if (engine !== "chromium") playwrightOnly(engine);
     await use((driver as Driver & { page: Page }).page.context());
   },
-  page: async ({ context, driver }, use) => {
-    void context; // which skips the test outside Chromium
+  page: async ({ engine, driver }, use) => {
+    if (engine !== "chromium") playwrightOnly(engine);
     await use((driver as Driver & { page: Page }).page);
   },
   // A context made by newContext is incognito to Debian's Chromium, whose
   // install check then answers "in-incognito" whatever the app does.
   profiled: async ({ engine, playwright, launchOptions }, use, testInfo) => {
-    test.skip(engine !== "chromium", CHROMIUM_ONLY);
+    if (engine !== "chromium") playwrightOnly(engine);
     const context = await playwright.chromium.launchPersistentContext(
       testInfo.outputPath("profile"),
       launchOptions,

@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Browser, Page } from "@playwright/test";
 import { FALLBACK_FAMILY } from "../plugins/font-subset";
-import { appRunning, calculator, expect, test, parts } from "./fixtures";
+import { appRunning, calculator, expect, test, parts, needs } from "./fixtures";
 
 // The cut font must draw every caption and every value exactly as the whole
 // latin face did: the same screens, rendered once with each, match pixel for
@@ -58,7 +58,7 @@ async function show(page: Page, keys: string[], shown: RegExp) {
   return page.screenshot({ animations: "disabled" });
 }
 
-test("the cut font draws every caption and value exactly as the whole face", async ({
+test(`the cut font draws every caption and value exactly as the whole face ${needs.playwright}`, async ({
   browser,
 }) => {
   // Some 140 taps on each of two pages.
@@ -125,7 +125,7 @@ for (const [window, size] of [
   ["a phone", null],
   ["a window that scales the keys", { width: 320, height: 560 }],
 ] as const) {
-  test(`Montserrat's arrival moves nothing on the start screen, ${window}`, async ({
+  test(`Montserrat's arrival moves nothing on the start screen, ${window} ${needs.playwright}`, async ({
     page,
   }) => {
     if (size) await page.setViewportSize(size);

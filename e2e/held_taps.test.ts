@@ -10,11 +10,10 @@ import {
   type Calculator,
 } from "./fixtures";
 import { HELD_ATTR } from "../src/start_names.ts";
-import { deploy } from "./host";
+import { APP_SCRIPT, deploy } from "./host";
 import { needs } from "./needs";
 
 // The app's script, which the tests hold back.
-const APP_SCRIPT = /\/assets\/index-[^/]*\.js$/;
 
 // Taps on the painted start screen before the app's script has taken it
 // over are held, shown pressed, and handed to the app in order once it runs.

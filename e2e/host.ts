@@ -2,6 +2,7 @@
 // build under any path, compresses as real hosts do, and answers as the test
 // says between visits. The browser's own update checks of the worker go
 // through it too, which request routing does not see.
+import type { BrowserContext } from "@playwright/test";
 import { createHash } from "node:crypto";
 import { createServer, get, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -148,6 +149,37 @@ export async function deploy(
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * Runs `use` with a host of the build at `target` in front of it; then,
+ * however it ended, puts `context` back online and closes the host.
+ */
+export async function withHost(
+  context: BrowserContext,
+  target: string | undefined,
+  options: HostOptions,
+  use: (host: Host) => Promise<void>,
+): Promise<void> {
+  const host = await deploy(target ?? "", options);
+  try {
+    await use(host);
+  } finally {
+    await context.setOffline(false);
+    await host.close();
+  }
+}
+
+/** The app's entry script as the build names it: the one a page must run. */
+export const APP_SCRIPT = /\/assets\/index-[^/]*\.js$/;
+
+/** The path ("/assets/….js") of the module script that `html` starts. */
+export function entryScript(html: string): string {
+  const src = /<script type="module"[^>]* src="\.?(\/assets\/[^"]+\.js)"/.exec(
+    html,
+  )?.[1];
+  if (!src) throw new Error("no module script in the page");
+  return src;
 }
 
 /**

@@ -1,5 +1,13 @@
 import type { Page } from "@playwright/test";
-import { expect, keyNames, test, type Calculator, parts } from "./fixtures";
+import {
+  expect,
+  keyNames,
+  test,
+  type Calculator,
+  parts,
+  needs,
+} from "./fixtures";
+import { selectors } from "./parts";
 
 // Every haptic call and every change of a key's press look, in order, from now on.
 async function watchTaps(app: Calculator): Promise<void> {
@@ -51,10 +59,6 @@ async function pressNumpad(page: Page, digit: string): Promise<void> {
   await cdp.detach();
 }
 
-async function typeKeys(page: Page, keys: readonly string[]): Promise<void> {
-  for (const key of keys) await page.keyboard.press(key);
-}
-
 /** The display text as toHaveText reads it, without the leading space. */
 const trimmed = (app: Calculator) => async () => (await app.shown())?.trim();
 
@@ -92,7 +96,10 @@ test.describe("keyboard only", () => {
     });
   }
 
-  test("numpad digits, operators and Enter", async ({ app, page }) => {
+  test(`numpad digits, operators and Enter ${needs.playwright}`, async ({
+    app,
+    page,
+  }) => {
     await pressNumpad(page, "8");
     await page.keyboard.press("NumpadDecimal"); // NumLock off: key "Delete"
     await pressNumpad(page, "1");
@@ -115,45 +122,43 @@ test.describe("keyboard only", () => {
     await expect(app.display).toHaveText("-4");
   });
 
-  test("Enter on a key focused by pointer or script is equals, not another press of that key", async ({
+  test(`Enter on a key focused by pointer or script is equals, not another press of that key`, async ({
     app,
-    page,
   }) => {
-    await typeKeys(page, ["1", "+"]);
+    await app.press("1", "+");
     // A mouse click focuses the key without a focus ring, and so does a
     // script after it (after keyboard use, the browser shows a ring).
-    await page.getByRole("button", { name: "2", exact: true }).click();
-    await page.keyboard.press("Enter");
+    await app.key("2").click();
+    await app.press("Enter");
     await expect(app.display).toHaveText("3");
-    await expect(page.getByRole("status")).toHaveText("3");
+    await expect(app.locator(parts.status)).toHaveText("3");
     await app.key("+").click();
-    await page.getByRole("button", { name: "9", exact: true }).focus();
-    await typeKeys(page, ["4", "Enter"]);
+    await app.key("9").focus();
+    await app.press("4", "Enter");
     await expect(app.display).toHaveText("7");
   });
 
-  test("Enter activates the control that Tab moved focus to", async ({
+  test(`Enter activates the control that Tab moved focus to ${needs.keyActivation}`, async ({
     app,
-    page,
   }) => {
-    await typeKeys(page, ["1", "2"]);
-    const themeSwitch = page.getByRole("switch", { name: "Light theme" });
-    await page.keyboard.press("Tab"); // the display
-    await page.keyboard.press("Tab");
+    await app.press("1", "2");
+    const themeSwitch = app.themeSwitch;
+    await app.press("Tab"); // the display
+    await app.press("Tab");
     await expect(themeSwitch).toBeFocused();
-    await page.keyboard.press("Enter");
+    await app.press("Enter");
     await expect(themeSwitch).toHaveAttribute("aria-checked", "true");
-    await page.keyboard.press("Tab"); // all clear
-    await page.keyboard.press("Tab"); // change sign
-    await page.keyboard.press("Enter");
+    await app.press("Tab"); // all clear
+    await app.press("Tab"); // change sign
+    await app.press("Enter");
     await expect(app.display).toHaveText("-12");
-    await page.keyboard.press("Enter");
+    await app.press("Enter");
     await expect(app.display).toHaveText("12");
   });
 
-  test("keys of a text composition are left alone", async ({ app, page }) => {
-    await typeKeys(page, ["1"]);
-    await page.evaluate(() => {
+  test(`keys of a text composition are left alone`, async ({ app }) => {
+    await app.press("1");
+    await app.driver.evaluate(() => {
       for (const key of ["2", "+", "Backspace", "Enter", "Escape"]) {
         document.body.dispatchEvent(
           new KeyboardEvent("keydown", {
@@ -164,19 +169,18 @@ test.describe("keyboard only", () => {
         );
       }
     });
-    await typeKeys(page, ["3"]);
+    await app.press("3");
     await expect(app.display).toHaveText("13");
   });
 
-  test("Tab walks the display, the switch and then the keys in reading order", async ({
+  test(`Tab walks the display, the switch and then the keys in reading order ${needs.keyActivation}`, async ({
     app,
-    page,
   }) => {
     const names: string[] = [];
     for (let i = 0; i < 21; i++) {
-      await page.keyboard.press("Tab");
+      await app.press("Tab");
       names.push(
-        await page.evaluate(
+        await app.driver.evaluate(
           () =>
             document.activeElement?.getAttribute("aria-label") ??
             document.activeElement?.textContent ??
@@ -186,22 +190,20 @@ test.describe("keyboard only", () => {
     }
     expect(names).toEqual(["Display", "Light theme", ...keyNames]);
     // Space on the focused key is the browser's own activation: one press.
-    for (let i = 0; i < 4; i++) await page.keyboard.press("Shift+Tab");
-    await page.keyboard.press("Space");
-    await page.keyboard.press("Shift+Tab");
-    await page.keyboard.press("Space");
+    for (let i = 0; i < 4; i++) await app.press("Shift+Tab");
+    await app.press("Space");
+    await app.press("Shift+Tab");
+    await app.press("Space");
     await expect(app.display).toHaveText("32");
   });
 
-  test("the switch flips with the keyboard", async ({ page }) => {
-    const themeSwitch = page.getByRole("switch", { name: "Light theme" });
-    await themeSwitch.focus();
-    await page.keyboard.press("Space");
-    await expect(themeSwitch).toHaveAttribute("aria-checked", "true");
-    await expect(page.locator(parts.mode)).toHaveAttribute(
-      "data-mode",
-      "light",
-    );
+  test(`the switch flips with the keyboard ${needs.keyActivation}`, async ({
+    app,
+  }) => {
+    await app.themeSwitch.focus();
+    await app.press("Space");
+    await expect(app.themeSwitch).toHaveAttribute("aria-checked", "true");
+    await expect.poll(app.mode).toBe("light");
   });
 });
 
@@ -266,7 +268,7 @@ test("each key press is one tap: press look, one haptic, back to rest", async ({
   }
 });
 
-test("a held key repeats nothing; keys with Ctrl, Alt or Meta are left alone", async ({
+test(`a held key repeats nothing; keys with Ctrl, Alt or Meta are left alone ${needs.playwright}`, async ({
   app,
   page,
 }) => {
@@ -293,10 +295,10 @@ test.describe("copy", () => {
 
   test("Ctrl+C with a selection copies the selection", async ({ app }) => {
     await app.press("4", "5", "6");
-    await app.driver.evaluate(() => {
-      const text = document.querySelector("#display")?.firstChild;
+    await app.driver.evaluate((selectors) => {
+      const text = document.querySelector(selectors.display)?.firstChild;
       if (text) getSelection()?.setBaseAndExtent(text, 2, text, 4);
-    });
+    }, selectors);
     await app.press("Control+c");
     expect(await app.driver.clipboard()).toBe("56");
   });

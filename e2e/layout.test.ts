@@ -6,7 +6,10 @@ import {
   test,
   type Calculator,
   type Drawn,
+  needs,
+  windowTag,
 } from "./fixtures";
+import { selectors } from "./parts";
 import { windows } from "./windows";
 
 // Where things are on the screen, in every window from a phone at 200 % zoom
@@ -21,10 +24,10 @@ interface Box {
 
 /** Every key, the display and the switch: its box and what the window shows at its points. */
 function survey(app: Calculator) {
-  return app.driver.evaluate(() => {
+  return app.driver.evaluate((selectors) => {
     const controls = [
       ...document.querySelectorAll<HTMLElement>(
-        "[data-key], #display, [role=switch]",
+        `${selectors.keys}, ${selectors.display}, ${selectors.themeSwitch}`,
       ),
     ];
     const name = (el: Element | null) =>
@@ -63,7 +66,7 @@ function survey(app: Calculator) {
         .map(([px, py, hit]) => `(${px}, ${py}) hits ${name(hit)}`);
       return { name: name(el), box: { left, top, right, bottom }, missed };
     });
-  });
+  }, selectors);
 }
 
 const overlaps = (a: Box, b: Box) =>
@@ -98,8 +101,8 @@ async function expectEverythingReachable(app: Calculator): Promise<void> {
 /** The display text on one line, shrunk where needed, never cut off. */
 async function expectDisplayWhole(app: Calculator): Promise<void> {
   const fit = () =>
-    app.driver.evaluate(() => {
-      const el = document.querySelector("#display")!;
+    app.driver.evaluate((selectors) => {
+      const el = document.querySelector(selectors.display)!;
       const line = el.parentElement!;
       const box = el.getBoundingClientRect();
       const room = line.getBoundingClientRect();
@@ -112,7 +115,7 @@ async function expectDisplayWhole(app: Calculator): Promise<void> {
         lines: el.getClientRects().length,
         clipped: line.scrollWidth > line.clientWidth,
       };
-    });
+    }, selectors);
   await expect.poll(fit).toEqual({ inside: true, lines: 1, clipped: false });
 }
 
@@ -141,10 +144,10 @@ const drawnSide: Record<string, number> = {
 const DRAWN_TOLERANCE_PX = 2;
 
 for (const [width, height] of windows) {
-  test.describe(`${width} × ${height}`, () => {
+  test.describe(`${width} × ${height}${windowTag(width)}`, () => {
     test.use({ viewport: { width, height }, reducedMotion: "reduce" });
 
-    test("the start screen, before any script: every control inside, uncovered, keys 40 px high or more", async ({
+    test(`the start screen, before any script: every control inside, uncovered, keys 40 px high or more ${needs.playwright}`, async ({
       browser,
     }) => {
       const context = await browser.newContext({
@@ -251,7 +254,7 @@ const scaledKeys = [
 ] as const;
 
 for (const [width, height, size] of scaledKeys) {
-  test(`at ${width} × ${height} every key is drawn ${size.toFixed(1)} px high, and "0" as wide as two keys and their margins`, async ({
+  test(`at ${width} × ${height} every key is drawn ${size.toFixed(1)} px high, and "0" as wide as two keys and their margins ${needs.playwright}`, async ({
     app,
     page,
   }) => {
@@ -279,16 +282,16 @@ const portraitPhones = [
 ] as const;
 
 for (const [width, height] of portraitPhones) {
-  test.describe(`the laid-out screen at ${width} × ${height}`, () => {
+  test.describe(`the laid-out screen at ${width} × ${height}${windowTag(width)}`, () => {
     test.use({ viewport: { width, height }, reducedMotion: "reduce" });
 
-    test("display area and keypad split 2 : 4, each filled from its top; display and switch right-aligned", async ({
+    test(`display area and keypad split 2 : 4, each filled from its top; display and switch right-aligned ${needs.playwright}`, async ({
       app,
       page,
     }) => {
       await app.open();
       await page.evaluate(() => document.fonts.ready);
-      const layout = await page.evaluate(() => {
+      const layout = await page.evaluate((selectors) => {
         const box = (el: Element) => {
           const { left, top, right, bottom } = el.getBoundingClientRect();
           return { left, top, right, bottom, height: bottom - top };
@@ -301,11 +304,11 @@ for (const [width, height] of portraitPhones) {
           bottom: outer.bottom - parseFloat(pad.paddingBottom),
           right: outer.right - parseFloat(pad.paddingRight),
         };
-        const text = document.querySelector("#display")!;
+        const text = document.querySelector(selectors.display)!;
         const line = text.parentElement!;
         const area = line.closest(".display-area")!;
         const keypad = area.nextElementSibling!;
-        const themeSwitch = document.querySelector("[role=switch]")!;
+        const themeSwitch = document.querySelector(selectors.themeSwitch)!;
         const font = getComputedStyle(text);
         return {
           content,
@@ -330,7 +333,7 @@ for (const [width, height] of portraitPhones) {
             }),
           })),
         };
-      });
+      }, selectors);
       const near = (value: number, expected: number, what: string) =>
         expect(Math.abs(value - expected), what).toBeLessThan(1);
 

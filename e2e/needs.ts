@@ -1,8 +1,11 @@
 // What a browser test may need of its engine's driver, and which driver can
-// do it. A test names its needs as Playwright tags; the runner skips it in
-// exactly the engines that lack one, and `npx playwright test --list` shows
-// the tags beside each title.
+// do it. A test names its needs as Playwright tags, in its title
+// (`${needs.clock}`) or in `tag`; each engine's project
+// leaves out exactly the tests with a need it lacks, so that
+// `npx playwright test --list` shows the matrix, and the fixture skips such a
+// test wherever it is run all the same.
 import type { Engine } from "./driver.ts";
+import { NARROWEST } from "../tools/engines.ts";
 
 /** The needs a test can state, as the tags it carries. */
 export const needs = {
@@ -12,8 +15,6 @@ export const needs = {
   twoFingers: "@two-fingers",
   /** A right click of the mouse that releases its button. */
   rightClick: "@right-click",
-  /** Enter or Space on a focused button clicks it, as a real key does. */
-  keyActivation: "@key-activation",
   /** A page's script reading the clipboard without asking the user. */
   readClipboard: "@read-clipboard",
   /** The keyboard's ContextMenu key. */
@@ -22,19 +23,25 @@ export const needs = {
   clock: "@clock",
   /** A visit that acts while the page's load is still pending. */
   pendingLoad: "@pending-load",
+  /** Enter and Space on a focused control activate it, as a keyboard's do. */
+  keyActivation: "@key-activation",
+  /** A window narrower than MiniBrowser's narrowest. */
+  narrowWindow: "@narrow-window",
   /** Playwright's own page, context or browser: routing, emulated networks, CDP, axe, Lighthouse. */
   playwright: "@playwright",
 } as const;
 
 export type Need = (typeof needs)[keyof typeof needs];
 
+/** The tag of a test of the served files alone: the `node` project runs it once, with no browser. */
+export const browserless = "@no-browser";
+
 /** Why an engine's driver cannot do a need. */
 export const lacks: Record<Engine, Partial<Record<Need, string>>> = {
   chromium: {},
   firefox: {
-    [needs.clock]: "Firefox's driver has no page clock",
     [needs.keyActivation]:
-      "Firefox's BiDi keys click no focused button: Enter and Space reach it, but no click follows",
+      "Firefox's key presses over BiDi activate no focused control: no click follows Enter or Space",
     [needs.contextMenuKey]: "WebDriver BiDi has no ContextMenu key",
     [needs.playwright]:
       "Playwright's page, context and browser drive Chromium only here",
@@ -43,14 +50,16 @@ export const lacks: Record<Engine, Partial<Record<Need, string>>> = {
     [needs.fingers]:
       "WebKitGTK's WebDriver has no touch: its touch actions arrive as a mouse",
     [needs.twoFingers]: "WebKitGTK's WebDriver has one pointer",
-    [needs.clock]: "WebKit's driver has no page clock",
+    [needs.clock]:
+      "WebKitGTK's WebDriver runs no script before a page's own: no clock can be in place from its start",
+    [needs.keyActivation]:
+      "WebKitGTK's WebDriver Enter activates no focused control: neither keypress nor click follows it",
     [needs.readClipboard]:
       "WebKitGTK waits for the user's consent before a script reads the clipboard",
     [needs.contextMenuKey]: "WebDriver has no code for the ContextMenu key",
-    [needs.rightClick]:
-      "WebKitGTK's WebDriver right click never releases its button: every later press is chorded and sends no pointer events",
     [needs.pendingLoad]:
-      "WebKitGTK's WebDriver waits for every load before any command",
+      "WebKitGTK's WebDriver waits for each page's load before any command: no taps while the app's script is held back",
+    [needs.narrowWindow]: `MiniBrowser's window is never narrower than its toolbar, ${NARROWEST} px`,
     [needs.playwright]:
       "Playwright's page, context and browser drive Chromium only here",
   },
@@ -62,4 +71,10 @@ export function missingNeed(
   tags: readonly string[],
 ): string | undefined {
   return tags.map((tag) => lacks[engine][tag as Need]).find(Boolean);
+}
+
+/** The tags that leave a test out of `engine`'s project, as a pattern of its title and tags. */
+export function leftOut(engine: Engine): RegExp {
+  const tags = [browserless, ...Object.keys(lacks[engine])];
+  return new RegExp(`(${tags.join("|")})\\b`);
 }

@@ -2,8 +2,16 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { appRunning, expect, test, type Calculator } from "./fixtures";
+import {
+  appRunning,
+  expect,
+  test,
+  type Calculator,
+  needs,
+  parts,
+} from "./fixtures";
 import { HEADERS_FILE } from "../plugins/page-policy.ts";
+import { browserless } from "./needs.ts";
 import { appBuild } from "./ports";
 
 // Collects every CSP violation the page reports, as "directive uri".
@@ -39,13 +47,13 @@ async function useTheApp(app: Calculator): Promise<void> {
     await app.themeSwitch.click();
     await expect(app.themeSwitch).toHaveAttribute("aria-checked", checked);
   }
-  await app.page.keyboard.type("7*8=");
+  await app.press("7", "*", "8", "=");
   await expect(app.display).toHaveText("56");
-  await app.page.keyboard.press("Escape");
+  await app.press("Escape");
   await expect(app.display).toHaveText("0");
 }
 
-test("start and use make no request to another origin", async ({
+test(`start and use make no request to another origin ${needs.playwright}`, async ({
   app,
   page,
   context,
@@ -82,7 +90,7 @@ test("start and use make no request to another origin", async ({
 const sha256 = (text: string) =>
   `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
 
-test("the served page's inline script and style sheet are allowed by their hashes only", async ({
+test(`the served page's inline script and style sheet are allowed by their hashes only ${browserless}`, async ({
   request,
 }) => {
   const response = await request.get("/");
@@ -123,11 +131,11 @@ test("the served page's inline script and style sheet are allowed by their hashe
   }
 });
 
-test("no request for a script holds up the page before its start screen", async ({
+test(`no request for a script holds up the page before its start screen ${needs.playwright}`, async ({
   page,
 }) => {
   await page.goto("/", { waitUntil: "commit" });
-  await expect(page.locator("button[data-key]").first()).toBeAttached();
+  await expect(page.locator(parts.keys).first()).toBeAttached();
   // Every script file the page names waits for parsing: module or deferred.
   const blocking = await page.evaluate(() =>
     [...document.querySelectorAll("script[src]")]
@@ -152,7 +160,7 @@ function directives(policy: string): Map<string, string[]> {
   );
 }
 
-test("the policy allows our own origin only, in the page and the header", async ({
+test(`the policy allows our own origin only, in the page and the header ${needs.playwright}`, async ({
   page,
 }) => {
   const response = await page.goto("/");
@@ -183,7 +191,7 @@ test("the policy allows our own origin only, in the page and the header", async 
   expect(header).toBe(`${meta}; frame-ancestors 'none'`);
 });
 
-test("the build's _headers file is what the server sends, with every security header", async ({
+test(`the build's _headers file is what the server sends, with every security header ${browserless}`, async ({
   request,
 }) => {
   const served = (await request.get("/")).headers();
@@ -211,7 +219,7 @@ test("the build's _headers file is what the server sends, with every security he
   }
 });
 
-test("a file not in the build is a 404, not the page; only the folder and index.html are", async ({
+test(`a file not in the build is a 404, not the page; only the folder and index.html are ${browserless}`, async ({
   request,
 }) => {
   for (const path of ["/assets/index-missing.js", "/package.json", "/other"]) {
@@ -271,7 +279,10 @@ const blocked = [
 ];
 
 for (const { what, directive, attempt } of blocked) {
-  test(`the policy blocks ${what}`, async ({ app, page }) => {
+  test(`the policy blocks ${what} ${needs.playwright}`, async ({
+    app,
+    page,
+  }) => {
     const violations = await watchPolicy(page);
     await app.open();
     expect(await page.evaluate(attempt)).toBe("blocked");
@@ -281,7 +292,7 @@ for (const { what, directive, attempt } of blocked) {
   });
 }
 
-test("a fresh visit fetches its font once, started by the preload before any layout", async ({
+test(`a fresh visit fetches its font once, started by the preload before any layout ${needs.playwright}`, async ({
   page,
 }) => {
   const fonts: string[] = [];

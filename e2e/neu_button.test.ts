@@ -8,6 +8,7 @@ import {
   test,
   type Mode as Theme,
   parts,
+  needs,
 } from "./fixtures";
 import { harnessPort } from "./ports";
 
@@ -80,7 +81,7 @@ async function expectOnlyAfterIt(
 
 for (const theme of ["light", "dark"] as const) {
   test.describe(`${theme} theme`, () => {
-    test("keys measure width × 70 and draw no border line", async ({
+    test(`keys measure width × 70 and draw no border line ${needs.playwright}`, async ({
       page,
     }) => {
       for (const [label, width] of [
@@ -109,7 +110,7 @@ for (const theme of ["light", "dark"] as const) {
       }
     });
 
-    test("captions: colour, size, Montserrat 400, centred", async ({
+    test(`captions: colour, size, Montserrat 400, centred ${needs.playwright}`, async ({
       page,
     }) => {
       for (const [label, color, size] of [
@@ -144,7 +145,7 @@ for (const theme of ["light", "dark"] as const) {
       }
     });
 
-    test("the face is flat in the base colour with the theme's light", async ({
+    test(`the face is flat in the base colour with the theme's light ${needs.playwright}`, async ({
       page,
     }) => {
       const key = keyOf(page, theme, "7");
@@ -180,7 +181,7 @@ for (const theme of ["light", "dark"] as const) {
       );
     });
 
-    test("a held key sits at depth 0 and 98 %; the haptic comes at 100 ms", async ({
+    test(`a held key sits at depth 0 and 98 %; the haptic comes at 100 ms ${needs.playwright}`, async ({
       page,
       fingers: finger,
     }) => {
@@ -213,7 +214,7 @@ for (const theme of ["light", "dark"] as const) {
   });
 }
 
-test("transitions: depth and colour 100 ms, size 150 ms, linear; none when motion is reduced", async ({
+test(`transitions: depth and colour 100 ms, size 150 ms, linear; none when motion is reduced ${needs.playwright}`, async ({
   page,
 }) => {
   const key = keyOf(page, "dark", "7");
@@ -239,7 +240,9 @@ test("transitions: depth and colour 100 ms, size 150 ms, linear; none when motio
   expect((await shadowLayer(key, "transition-duration"))[0]).toBe("0s");
 });
 
-test("touch behaviour is that of a native key", async ({ page }) => {
+test(`touch behaviour is that of a native key ${needs.playwright}`, async ({
+  page,
+}) => {
   const [touchAction, select, webkitSelect, callout, highlight] =
     await computed(
       keyOf(page, "dark", "7"),
@@ -260,7 +263,7 @@ test("touch behaviour is that of a native key", async ({ page }) => {
   );
 });
 
-test("a tap runs the action once (the click after it is no second tap) and one haptic", async ({
+test(`a tap runs the action once (the click after it is no second tap) and one haptic ${needs.playwright}`, async ({
   page,
 }) => {
   const key = keyOf(page, "dark", "+");
@@ -271,7 +274,7 @@ test("a tap runs the action once (the click after it is no second tap) and one h
   await expectOnlyAfterIt(page, ["dark:+"], [10]);
 });
 
-test("a finger that slides off the key cancels: no action, the key comes back", async ({
+test(`a finger that slides off the key cancels: no action, the key comes back ${needs.playwright}`, async ({
   page,
   fingers: finger,
 }) => {
@@ -285,7 +288,9 @@ test("a finger that slides off the key cancels: no action, the key comes back", 
   expect(await presses(page)).toEqual([]);
 });
 
-test("a touch on the margin beside a key presses nothing", async ({ page }) => {
+test(`a touch on the margin beside a key presses nothing ${needs.playwright}`, async ({
+  page,
+}) => {
   const key = keyOf(page, "light", "7");
   const box = await boxOf(key);
   // The keys' margin is 5 px; 2 px outside the face is still margin.
@@ -296,7 +301,7 @@ test("a touch on the margin beside a key presses nothing", async ({ page }) => {
 
 test.describe("keyboard", () => {
   for (const name of ["Enter", "Space"]) {
-    test(`${name} on a focused key runs it once with the press look`, async ({
+    test(`${name} on a focused key runs it once with the press look ${needs.playwright}`, async ({
       page,
     }) => {
       const key = keyOf(page, "dark", "0");
@@ -310,7 +315,7 @@ test.describe("keyboard", () => {
   }
 });
 
-test("a key without an action lies flat and never presses", async ({
+test(`a key without an action lies flat and never presses ${needs.playwright}`, async ({
   page,
 }) => {
   const key = keyOf(page, "dark", "·");
@@ -322,7 +327,7 @@ test("a key without an action lies flat and never presses", async ({
   await expect(key).toHaveAttribute("data-pressed", "false");
 });
 
-test("a key whose action fails reports it and still returns to rest", async ({
+test(`a key whose action fails reports it and still returns to rest ${needs.playwright}`, async ({
   page,
 }) => {
   const errors: string[] = [];
@@ -336,7 +341,7 @@ test("a key whose action fails reports it and still returns to rest", async ({
   await expect.poll(() => presses(page)).toEqual(["dark:!", "dark:7"]);
 });
 
-test("the captions are drawn in Montserrat itself, not a fallback", async ({
+test(`the captions are drawn in Montserrat itself, not a fallback ${needs.playwright}`, async ({
   page,
 }) => {
   const caption = keyOf(page, "dark", "7").locator("span");

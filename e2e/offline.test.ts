@@ -1,9 +1,10 @@
-import { expect, test } from "./fixtures";
+import { expect, test, needs } from "./fixtures";
 import { stampWorker } from "../plugins/offline-copy.ts";
-import { deploy, type Answer } from "./host";
+import { deploy, entryScript, withHost, type Answer } from "./host";
 import {
   cached,
   calculates,
+  calculatesOffline,
   noUpdatePending,
   offlineCopyLines,
   waitForServiceWorker,
@@ -12,7 +13,7 @@ import {
 // The offline copy in use survives every failure, and a host's labels for
 // binary files do not keep it from being stored.
 
-test("an update of the worker alone whose install fails leaves the copy in use whole", async ({
+test(`an update of the worker alone whose install fails leaves the copy in use whole ${needs.playwright}`, async ({
   page,
   context,
   baseURL,
@@ -52,22 +53,19 @@ test("an update of the worker alone whose install fails leaves the copy in use w
     await noUpdatePending(page);
     expect(await cached(page)).toEqual(inUse);
 
-    await context.setOffline(true);
-    await page.reload();
-    await calculates(page);
+    await calculatesOffline(page);
   } finally {
     await context.setOffline(false);
     await host.close();
   }
 });
 
-test("a cleared cache is filled again at the next online start, which the network serves meanwhile", async ({
+test(`a cleared cache is filled again at the next online start, which the network serves meanwhile ${needs.playwright}`, async ({
   page,
   context,
   baseURL,
 }) => {
-  const host = await deploy(baseURL ?? "");
-  try {
+  await withHost(context, baseURL, {}, async (host) => {
     await page.goto(host.url);
     await waitForServiceWorker(page);
     const full = await cached(page);
@@ -79,16 +77,11 @@ test("a cleared cache is filled again at the next online start, which the networ
     await calculates(page);
     await expect.poll(() => cached(page)).toEqual(full);
 
-    await context.setOffline(true);
-    await page.reload();
-    await calculates(page);
-  } finally {
-    await context.setOffline(false);
-    await host.close();
-  }
+    await calculatesOffline(page);
+  });
 });
 
-test("a font sent as application/octet-stream is stored, and the app starts offline in its font", async ({
+test(`a font sent as application/octet-stream is stored, and the app starts offline in its font ${needs.playwright}`, async ({
   page,
   context,
   baseURL,
@@ -129,7 +122,7 @@ test("a font sent as application/octet-stream is stored, and the app starts offl
   }
 });
 
-test("a file the host refuses leaves no cache behind, the app online, and one console line saying why", async ({
+test(`a file the host refuses leaves no cache behind, the app online, and one console line saying why ${needs.playwright}`, async ({
   page,
   context,
   baseURL,
@@ -160,7 +153,7 @@ test("a file the host refuses leaves no cache behind, the app online, and one co
   }
 });
 
-test("an update of the app at one path leaves the offline copy at another path of the origin whole", async ({
+test(`an update of the app at one path leaves the offline copy at another path of the origin whole ${needs.playwright}`, async ({
   page,
   context,
   baseURL,
@@ -242,7 +235,7 @@ test("an update of the app at one path leaves the offline copy at another path o
 
 // Hosts that do not know an extension label the file as they please.
 for (const type of ["application/octet-stream", "text/plain"]) {
-  test(`the manifest and icon sent as ${type} are stored, and the app starts offline`, async ({
+  test(`the manifest and icon sent as ${type} are stored, and the app starts offline ${needs.playwright}`, async ({
     page,
     context,
     baseURL,
@@ -267,9 +260,7 @@ for (const type of ["application/octet-stream", "text/plain"]) {
         expect.arrayContaining(["manifest.webmanifest", "icon.svg"]),
       );
 
-      await context.setOffline(true);
-      await page.reload();
-      await calculates(page);
+      await calculatesOffline(page);
     } finally {
       await context.setOffline(false);
       await host.close();
@@ -277,16 +268,14 @@ for (const type of ["application/octet-stream", "text/plain"]) {
   });
 }
 
-test("a hashed file another cache of the origin holds in other content is fetched, not reused", async ({
+test(`a hashed file another cache of the origin holds in other content is fetched, not reused ${needs.playwright}`, async ({
   page,
   context,
   baseURL,
 }) => {
   const html = await (await page.request.get(baseURL ?? "")).text();
-  const script = /src="\.?\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
-  if (!script) throw new Error("no script in the page");
-  const host = await deploy(baseURL ?? "", { base: "/calc/" });
-  try {
+  const script = entryScript(html).slice(1);
+  await withHost(context, baseURL, { base: "/calc/" }, async (host) => {
     // Any page of the origin: the host answers outside the app's path too.
     await page.goto(new URL("/elsewhere", host.url).href);
     await page.evaluate(async (url) => {
@@ -302,22 +291,16 @@ test("a hashed file another cache of the origin holds in other content is fetche
     await waitForServiceWorker(page);
     await noUpdatePending(page);
 
-    await context.setOffline(true);
-    await page.reload();
-    await calculates(page);
-  } finally {
-    await context.setOffline(false);
-    await host.close();
-  }
+    await calculatesOffline(page);
+  });
 });
 
-test("offline, only the app's own address starts it; other pages of its folder are not the app", async ({
+test(`offline, only the app's own address starts it; other pages of its folder are not the app ${needs.playwright}`, async ({
   page,
   context,
   baseURL,
 }) => {
-  const host = await deploy(baseURL ?? "", { base: "/calc/" });
-  try {
+  await withHost(context, baseURL, { base: "/calc/" }, async (host) => {
     await page.goto(host.url);
     await waitForServiceWorker(page);
     await context.setOffline(true);
@@ -326,8 +309,5 @@ test("offline, only the app's own address starts it; other pages of its folder a
       await calculates(page);
     }
     await expect(page.goto(`${host.url}other.html`)).rejects.toThrow();
-  } finally {
-    await context.setOffline(false);
-    await host.close();
-  }
+  });
 });

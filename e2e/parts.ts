@@ -1,11 +1,10 @@
 // The page's parts, by the selectors that find them.
 import { HELD_ATTR, KEY_ATTR, RUNNING_ATTR } from "../src/start_names.ts";
 
-/** The page's parts as the tests find them, each selector named once. */
-export const parts = {
+/** The page's parts as plain selectors, which a script in the page can take. */
+export const selectors = {
   display: "#display",
   displayLine: ".display-line",
-  key: (caption: string) => `button[${KEY_ATTR}="${caption}"]`,
   keys: `button[${KEY_ATTR}]`,
   pressed: '[data-pressed="true"]',
   held: `[${HELD_ATTR}]`,
@@ -14,4 +13,10 @@ export const parts = {
   shell: ".kit-shell",
   themeSwitch: "[role=switch]",
   status: "[role=status]",
+} as const;
+
+/** The page's parts as the tests find them, each selector named once. */
+export const parts = {
+  ...selectors,
+  key: (caption: string) => `button[${KEY_ATTR}="${caption}"]`,
 } as const;

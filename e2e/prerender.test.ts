@@ -6,6 +6,7 @@ import {
   expect,
   test,
   parts,
+  needs,
 } from "./fixtures";
 
 // The start screen comes with the page: it shows, and looks exactly like the
@@ -91,7 +92,7 @@ async function open(
   return page;
 }
 
-test("the served page shows the start screen with no script at all", async ({
+test(`the served page shows the start screen with no script at all ${needs.playwright}`, async ({
   browser,
 }) => {
   const page = await open(browser, "no script");
@@ -107,7 +108,7 @@ test("the served page shows the start screen with no script at all", async ({
   await page.context().close();
 });
 
-test("the start screen looks like a fresh render, and keeps doing so once the script has taken it over", async ({
+test(`the start screen looks like a fresh render, and keeps doing so once the script has taken it over ${needs.playwright}`, async ({
   browser,
 }) => {
   const fresh = await open(browser, "empty app element");

@@ -1,6 +1,6 @@
+import { HOLD_MS } from "../src/kit/press.ts";
 import {
   AT_REST,
-  LONG_HOLD_MS,
   SUNK,
   captions,
   expect,
@@ -12,6 +12,9 @@ import {
   type Fingers,
   type Mode,
   type Point,
+  needs,
+  windowTag,
+  parts,
 } from "./fixtures";
 
 // Presses on the running app as a finger makes them, in sequences and with
@@ -22,11 +25,40 @@ const RAISED = "4";
 
 async function open(app: Calculator, mode: Mode): Promise<void> {
   await app.open();
+  await watchPressWaits(app);
   if (mode === "light") await app.flipTheme();
 }
 
+/** Keeps, in the page from now on, the keys' shortest presses still running their time. */
+function countPressWaits(holdMs: number): void {
+  const watched = window as Window & { pressWaits?: Set<unknown> };
+  const [setTimer, clearTimer] = [setTimeout, clearTimeout];
+  const running = (watched.pressWaits = new Set());
+  globalThis.setTimeout = ((fn: () => void, ms?: number) => {
+    const id = setTimer(() => {
+      running.delete(id);
+      fn();
+    }, ms);
+    if (ms === holdMs) running.add(id);
+    return id;
+  }) as typeof setTimeout;
+  globalThis.clearTimeout = (id) => {
+    running.delete(id);
+    clearTimer(id);
+  };
+}
+
+const watchPressWaits = (app: Calculator) =>
+  app.driver.evaluate(countPressWaits, HOLD_MS);
+
+/** How many keys' shortest presses are still running their time. */
+const pressWaits = (app: Calculator) =>
+  app.driver.evaluate(
+    () => (window as Window & { pressWaits?: Set<unknown> }).pressWaits?.size,
+  );
+
 const selectorOf = (control: string) =>
-  control === "switch" ? "[role=switch]" : `button[data-key="${control}"]`;
+  control === "switch" ? parts.themeSwitch : parts.key(control);
 
 /** The press look of a key: its depth, its shadow layer, its size, and whether it counts as pressed. */
 const look = (app: Calculator, caption: string) =>
@@ -49,11 +81,7 @@ async function at(app: Calculator, control: string): Promise<Point> {
 }
 
 const switchedOn = (app: Calculator) =>
-  app.driver.evaluate(() =>
-    document.querySelector("[role=switch]")?.getAttribute("aria-checked"),
-  );
-
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+  app.themeSwitch.getAttribute("aria-checked");
 
 async function expectSunk(app: Calculator, caption: string): Promise<void> {
   await until(() => look(app, caption)).toMatchObject({
@@ -73,14 +101,17 @@ async function expectAtRest(app: Calculator, caption: string): Promise<void> {
   expect(shadow).toMatch(/px/);
 }
 
-/** Holds the key well past its shortest press, checks it lies level, lifts. */
+/** Holds the key past its shortest press, checks it lies level, lifts. */
 async function holdAndCheck(
   app: Calculator,
   finger: Fingers,
   caption: string,
 ): Promise<void> {
+  // A key tapped before may still be running its time.
+  await until(() => pressWaits(app)).toBe(0);
   await finger.down(1, await at(app, caption));
-  await sleep(LONG_HOLD_MS);
+  await expectSunk(app, caption);
+  await until(() => pressWaits(app)).toBe(0);
   await expectSunk(app, caption);
   await finger.up(1);
   await expectAtRest(app, caption);
@@ -167,7 +198,7 @@ for (const mode of ["dark", "light"] as const) {
       for (const caption of captions) await expectAtRest(app, caption);
     });
 
-    test("a key tapped while another is held: the rebuild gives the held key its depth back", async ({
+    test(`a key tapped while another is held: the rebuild gives the held key its depth back ${needs.twoFingers}`, async ({
       app,
       fingers: finger,
     }) => {
@@ -187,7 +218,7 @@ for (const mode of ["dark", "light"] as const) {
       await expectAtRest(app, "3");
     });
 
-    test("the switch flips while another finger holds a key, and the other way round", async ({
+    test(`the switch flips while another finger holds a key, and the other way round ${needs.twoFingers}`, async ({
       app,
       fingers: finger,
     }) => {
@@ -229,7 +260,7 @@ const liftWindows = [
 ] as const;
 
 for (const [width, height, up] of liftWindows) {
-  test.describe(`at ${width} × ${height}, a finger lifted far from the key enters nothing`, () => {
+  test.describe(`at ${width} × ${height}, a finger lifted far from the key enters nothing${windowTag(width)}`, () => {
     test.use({ viewport: { width, height } });
     const gestures: Array<
       [string, (app: Calculator, from: Point) => Promise<void>]
@@ -237,7 +268,7 @@ for (const [width, height, up] of liftWindows) {
       [
         // The browser's own scroll gesture: it sends neither a cancel nor a
         // leave, only the lift, far above.
-        `a touch scroll gesture ${up} px up`,
+        `a touch scroll gesture ${up} px up ${needs.playwright}`,
         async ({ page }, from) => {
           const cdp = await page.context().newCDPSession(page);
           await cdp.send("Input.synthesizeScrollGesture", {
@@ -268,7 +299,7 @@ for (const [width, height, up] of liftWindows) {
   });
 }
 
-test("the first held press of a visit gives its haptic when the tap ends, with no console error", async ({
+test(`the first held press of a visit gives its haptic when the tap ends, with no console error ${needs.playwright}`, async ({
   app,
   page,
 }) => {
@@ -296,6 +327,7 @@ test("the first held press of a visit gives its haptic when the tap ends, with n
       },
     });
   });
+  await page.addInitScript(countPressWaits, HOLD_MS);
   // Playwright's own evaluations count as a user's gesture and would grant
   // the page its activation before the first touch: read through the
   // protocol instead.
@@ -319,9 +351,16 @@ test("the first held press of a visit gives its haptic when the tap ends, with n
   );
   const finger = await fingersOn(page);
 
-  // Held well past the haptic's time.
+  // Held past the haptic's time.
   await finger.down(1, seven);
-  await page.waitForTimeout(LONG_HOLD_MS);
+  await expect
+    .poll(() =>
+      read<string>(
+        `document.querySelector('${parts.key("7")}').dataset.pressed`,
+      ),
+    )
+    .toBe("true");
+  await expect.poll(() => read<number>("window.pressWaits.size")).toBe(0);
   expect(await vibrations()).toEqual([]);
   await finger.up(1);
   await expect.poll(vibrations).toEqual([{ allowed: true, during: "up" }]);
@@ -339,7 +378,6 @@ test("the first held press of a visit gives its haptic when the tap ends, with n
 
 test("the switch's touch target is at least 44 × 44, its track and thumb as drawn before", async ({
   app,
-  page,
 }) => {
   await open(app, "dark");
   const target = await app.themeSwitch.boundingBox();
@@ -351,6 +389,6 @@ test("the switch's touch target is at least 44 × 44, its track and thumb as dra
   expect(await part("thumb")).toMatchObject({ width: 20, height: 20 });
   // A touch near the target's edge, well off the track, still flips it.
   if (!target) throw new Error("no switch");
-  await page.touchscreen.tap(target.x + target.width / 2, target.y + 3);
+  await app.driver.tap({ x: target.x + target.width / 2, y: target.y + 3 });
   await expect(app.themeSwitch).toHaveAttribute("aria-checked", "true");
 });

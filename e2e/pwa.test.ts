@@ -1,13 +1,8 @@
 import type { Page, Response } from "@playwright/test";
 import { get as httpGet } from "node:http";
-import {
-  appRunning,
-  calculator,
-  expect,
-  test,
-  type Calculator,
-} from "./fixtures";
-import { deploy, relisted } from "./host";
+import { appRunning, expect, test, type Calculator, needs } from "./fixtures";
+import { deploy, entryScript, relisted } from "./host";
+import { calculates, waitForServiceWorker } from "./worker";
 
 // Fails the test on anything the page reports as broken, CSP violations first of all.
 function watchForErrors(page: Page): string[] {
@@ -19,16 +14,7 @@ function watchForErrors(page: Page): string[] {
   return errors;
 }
 
-async function waitForServiceWorker(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  // clientsClaim makes the first page controlled too; reload once if it came late.
-  const controlled = () =>
-    page.evaluate(() => navigator.serviceWorker.controller !== null);
-  if (!(await controlled())) await page.reload();
-  await expect.poll(controlled).toBe(true);
-}
-
-test("after one visit the app starts with no network at all", async ({
+test(`after one visit the app starts with no network at all ${needs.playwright}`, async ({
   app,
   page,
   context,
@@ -76,7 +62,7 @@ test("after one visit the app starts with no network at all", async ({
   expect(errors).toEqual([]);
 });
 
-test("an offline start logs no error, the manifest's icons included", async ({
+test(`an offline start logs no error, the manifest's icons included ${needs.playwright}`, async ({
   app,
   page,
   context,
@@ -112,7 +98,7 @@ interface ManifestIcon {
   purpose?: string;
 }
 
-test("the manifest parses and names icons that exist", async ({
+test(`the manifest parses and names icons that exist ${needs.playwright}`, async ({
   page,
   request,
 }) => {
@@ -206,12 +192,7 @@ test("the manifest parses and names icons that exist", async ({
 // A host that answers a missing file with its page, as many static hosts and
 // `vite preview` do: the script comes back as HTML, status 200.
 async function appScript(page: Page): Promise<string> {
-  const html = await (await page.request.get("/")).text();
-  const src = /<script type="module"[^>]* src="\.?(\/assets\/[^"]+\.js)"/.exec(
-    html,
-  )?.[1];
-  if (!src) throw new Error("no module script in the page");
-  return src;
+  return entryScript(await (await page.request.get("/")).text());
 }
 
 /** The app's scripts in the caches, with the type each was kept under. */
@@ -237,14 +218,7 @@ const precachedScripts = (target: Page | Calculator) =>
     ? target.driver.evaluate(listScripts)
     : target.evaluate(listScripts);
 
-async function calculates(page: Page): Promise<void> {
-  const app = calculator(page);
-  await appRunning(page);
-  await app.tapKeys("7 x 6 =");
-  await expect(app.display).toHaveText("42");
-}
-
-test("a first visit that gets the page in place of the script keeps nothing wrong, and one reload mends it", async ({
+test(`a first visit that gets the page in place of the script keeps nothing wrong, and one reload mends it ${needs.playwright}`, async ({
   page,
   context,
 }) => {
@@ -293,9 +267,7 @@ test("an update whose script is missing at first leaves the running version in p
 }) => {
   const get = (path: string) => text(new URL(path, baseURL).href);
   const html = await get("/");
-  const script =
-    /<script type="module"[^>]* src="\.?(\/assets\/[^"]+\.js)"/.exec(html)?.[1];
-  if (!script) throw new Error("no module script in the page");
+  const script = entryScript(html);
   const realScript = await get(script);
   const worker = await get("/sw.js");
   expect(worker).toContain(`"${script.slice(1)}"`);
@@ -329,8 +301,8 @@ test("an update whose script is missing at first leaves the running version in p
 
   try {
     await app.open(host.url);
-    await workerControls(app, host.url);
-    await calculatesIn(app);
+    await waitForServiceWorker(app);
+    await calculates(app);
 
     version = "next, script missing";
     await app.driver.evaluate(async () => {
@@ -348,14 +320,14 @@ test("an update whose script is missing at first leaves the running version in p
       .toBe(false);
     // The update failed: the running version still serves and works.
     await app.open(host.url);
-    await calculatesIn(app);
+    await calculates(app);
     expect(await precachedScripts(app)).toEqual([
       { url: script, type: expect.stringMatching(/javascript/) },
     ]);
 
     version = "next";
     await app.open(host.url);
-    await calculatesIn(app);
+    await calculates(app);
     // Stored beside the running version's copy, which stays while its page is open.
     await expect
       .poll(async () => (await precachedScripts(app)).map((s) => s.url))
@@ -364,7 +336,7 @@ test("an update whose script is missing at first leaves the running version in p
     // not asked for its script again.
     const askedBefore = askedForNext;
     await app.open(host.url);
-    await calculatesIn(app);
+    await calculates(app);
     expect(
       await app.driver.evaluate(
         () =>
@@ -391,24 +363,6 @@ function text(url: string): Promise<string> {
   });
 }
 
-/** Waits until a service worker controls the app's page at `url`. */
-async function workerControls(app: Calculator, url: string): Promise<void> {
-  const controlled = () =>
-    app.driver.evaluate(() => navigator.serviceWorker.controller !== null);
-  await app.driver.evaluate(() =>
-    navigator.serviceWorker.ready.then(() => undefined),
-  );
-  // clientsClaim makes the first page controlled too; open again if it came late.
-  if (!(await controlled())) await app.open(url);
-  await expect.poll(controlled).toBe(true);
-}
-
-/** The app runs and works out 7 x 6. */
-async function calculatesIn(app: Calculator): Promise<void> {
-  await app.tapKeys("7 x 6 =");
-  await expect.poll(app.shown).toBe("42");
-}
-
 test("the second visit, with the host gone, starts from the offline copy and calculates", async ({
   app,
   baseURL,
@@ -417,11 +371,11 @@ test("the second visit, with the host gone, starts from the offline copy and cal
   let up = true;
   try {
     await app.open(host.url);
-    await workerControls(app, host.url);
+    await waitForServiceWorker(app);
     await host.close();
     up = false;
     await app.open(host.url);
-    await calculatesIn(app);
+    await calculates(app);
   } finally {
     if (up) await host.close();
   }

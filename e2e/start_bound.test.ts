@@ -1,5 +1,5 @@
 import { expect, test, type Calculator } from "./fixtures";
-import { deploy, type Answer } from "./host";
+import { APP_SCRIPT, deploy, type Answer } from "./host";
 import { needs } from "./needs";
 import { FAILED_ATTR } from "../src/start_names.ts";
 import { STALLED_START_MS } from "../src/start_times.ts";
@@ -8,7 +8,6 @@ import { STALLED_START_MS } from "../src/start_times.ts";
 // start has failed: long enough for a slow phone's healthy start, short
 // enough that a dead one is said soon. The page's clock is the test's.
 
-const APP_SCRIPT = /\/assets\/index-[^/]*\.js$/;
 // A slow phone: the app takes over this long after its script has run.
 const LATE_MS = 1500;
 // By when a script that will never start the app has been said to fail.

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { deploy, type Answer } from "./host";
+import { APP_SCRIPT, deploy, type Answer } from "./host";
 import { needs } from "./needs";
 import { calculates, waitForServiceWorker } from "./worker";
 import { FAILED_ATTR } from "../src/start_names.ts";
@@ -187,8 +187,7 @@ test.describe(
     }) => {
       const host = await deploy(baseURL ?? "", {
         hold: (path) => (FONT.test(path) ? never : undefined),
-        override: (path) =>
-          /^\/assets\/index-[^/]*\.js$/.test(path) ? script("") : undefined,
+        override: (path) => (APP_SCRIPT.test(path) ? script("") : undefined),
       });
       try {
         await app.visit(host.url);

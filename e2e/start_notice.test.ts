@@ -9,6 +9,7 @@ import {
   test,
 } from "./fixtures";
 import { needs } from "./needs";
+import { APP_SCRIPT } from "./host";
 import { HELD_ATTR } from "../src/start_names.ts";
 
 // What the start screen says about its own start: nothing false while the
@@ -22,7 +23,6 @@ test.use({ serviceWorkers: "block" });
 
 test.beforeEach(({ page }) => page.clock.install());
 
-const APP_SCRIPT = /\/assets\/index-[^/]*\.js$/;
 // A script that comes 8 s late, as on a very slow network.
 const SLOW_SCRIPT_MS = 8_000;
 

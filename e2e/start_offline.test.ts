@@ -1,13 +1,11 @@
 import { expect, test } from "./fixtures";
-import { deploy } from "./host";
+import { APP_SCRIPT, deploy } from "./host";
 import { needs } from "./needs";
 import { cached, calculates, waitForServiceWorker } from "./worker";
 
 // An offline copy that has lost a file of its own (storage let one entry
 // go): offline the page cannot start, and says why and what mends it; one
 // start online mends it.
-
-const APP_SCRIPT = /\/assets\/index-[^/]*\.js$/;
 
 test(
   "an offline copy without the app's script says so offline, and one online start makes it whole",

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, needs, test } from "./fixtures";
 import { deploy, relisted } from "./host";
 import { NEXT_MARKS, nextBuild } from "./next_build";
 import {
@@ -31,7 +31,7 @@ async function clearStorage(page: Page): Promise<void> {
   await cdp.send("Network.clearBrowserCache");
 }
 
-test("an update storage has no room for: online the new version whole, offline the stored one, said once, and stored at a start once there is room", async ({
+test(`an update storage has no room for: online the new version whole, offline the stored one, said once, and stored at a start once there is room ${needs.playwright}`, async ({
   page,
   context,
   baseURL,
@@ -106,7 +106,7 @@ test("an update storage has no room for: online the new version whole, offline t
   }
 });
 
-test("caches of versions that never became active are deleted at the next start of the version in use", async ({
+test(`caches of versions that never became active are deleted at the next start of the version in use ${needs.playwright}`, async ({
   page,
   context,
   baseURL,
@@ -155,7 +155,7 @@ test("caches of versions that never became active are deleted at the next start 
   }
 });
 
-test("a refill answered in the right type with another build's bytes stores nothing, and says so once", async ({
+test(`a refill answered in the right type with another build's bytes stores nothing, and says so once ${needs.playwright}`, async ({
   page,
   context,
   baseURL,
@@ -187,7 +187,7 @@ test("a refill answered in the right type with another build's bytes stores noth
   }
 });
 
-test("a newer worker waits for a refill under way, keeps that copy while its page is open, and then leaves only its own cache", async ({
+test(`a newer worker waits for a refill under way, keeps that copy while its page is open, and then leaves only its own cache ${needs.playwright}`, async ({
   page,
   context,
   baseURL,

@@ -1,11 +1,11 @@
-import { expect, test } from "./fixtures";
+import { expect, test, needs } from "./fixtures";
 import { deploy } from "./host";
-import { calculates, waitForServiceWorker } from "./worker";
+import { calculates, calculatesOffline, waitForServiceWorker } from "./worker";
 
 // One build, served unchanged at a domain's root and under a project path:
 // every file it asks for lies under that path.
 for (const base of ["/", "/calc/"]) {
-  test(`one build served at ${base} starts, installs and works offline`, async ({
+  test(`one build served at ${base} starts, installs and works offline ${needs.playwright}`, async ({
     profiled: { page, context },
     baseURL,
   }) => {
@@ -39,9 +39,7 @@ for (const base of ["/", "/calc/"]) {
         scope: host.url,
       });
 
-      await context.setOffline(true);
-      await page.reload();
-      await calculates(page);
+      await calculatesOffline(page);
       expect(outside).toEqual([]);
     } finally {
       await context.setOffline(false);

@@ -1,21 +1,33 @@
 // What the worker tests ask of the page: that a worker controls it, what the
-// caches hold, and that the app calculates.
+// caches hold, and that the app calculates, from the network or offline.
 import type { BrowserContext, Page } from "@playwright/test";
-import { appRunning, calculator, expect } from "./fixtures";
+import { calculator, type Calculator } from "./calculator.ts";
+import { expect } from "./fixtures";
 
-/** Waits until a service worker controls the page. */
-export async function waitForServiceWorker(page: Page): Promise<void> {
-  await page.evaluate(() => navigator.serviceWorker.ready);
+/** The calculator on a Playwright page, or the one given. */
+const onPage = (target: Page | Calculator): Calculator =>
+  "driver" in target ? target : calculator(target);
+
+/** Waits until a service worker controls the page, opening it again once if it came late. */
+export async function waitForServiceWorker(
+  target: Page | Calculator,
+): Promise<void> {
+  const { driver } = onPage(target);
+  await driver.evaluate(() =>
+    navigator.serviceWorker.ready.then(() => undefined),
+  );
   // clients.claim makes the first page controlled too; reload once if it came late.
   const controlled = () =>
-    page.evaluate(() => navigator.serviceWorker.controller !== null);
-  if (!(await controlled())) await page.reload();
+    driver.evaluate(() => navigator.serviceWorker.controller !== null);
+  if (!(await controlled())) await driver.reload();
   await expect.poll(controlled).toBe(true);
 }
 
 /** Every cache's name and the paths it holds, relative to the page's folder. */
-export function cached(page: Page): Promise<Record<string, string[]>> {
-  return page.evaluate(async () => {
+export function cached(
+  target: Page | Calculator,
+): Promise<Record<string, string[]>> {
+  return onPage(target).driver.evaluate(async () => {
     const folder = new URL(".", location.href).href;
     const all: Record<string, string[]> = {};
     for (const name of await caches.keys()) {
@@ -27,10 +39,13 @@ export function cached(page: Page): Promise<Record<string, string[]>> {
 }
 
 /** Waits until no worker of the page's registration is installing or waiting. */
-export async function noUpdatePending(page: Page): Promise<void> {
+export async function noUpdatePending(
+  target: Page | Calculator,
+): Promise<void> {
+  const { driver } = onPage(target);
   await expect
     .poll(() =>
-      page.evaluate(async () => {
+      driver.evaluate(async () => {
         const registration = await navigator.serviceWorker.getRegistration();
         return Boolean(registration?.installing ?? registration?.waiting);
       }),
@@ -39,11 +54,18 @@ export async function noUpdatePending(page: Page): Promise<void> {
 }
 
 /** The app runs and works out 7 x 6. */
-export async function calculates(page: Page): Promise<void> {
-  const app = calculator(page);
-  await appRunning(page);
+export async function calculates(target: Page | Calculator): Promise<void> {
+  const app = onPage(target);
+  await expect.poll(app.running).toBe(true);
   await app.tapKeys("7 x 6 =");
   await expect(app.display).toHaveText("42");
+}
+
+/** With the network gone, the page opened again runs from its offline copy and calculates. */
+export async function calculatesOffline(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await page.reload();
+  await calculates(page);
 }
 
 /** The console lines of the context's pages and workers about the offline copy, as they come. */
@@ -56,8 +78,8 @@ export function offlineCopyLines(context: BrowserContext): string[] {
 }
 
 /** Asks the page's registration to look for a new worker now. */
-export async function checkForUpdate(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+export async function checkForUpdate(target: Page | Calculator): Promise<void> {
+  await onPage(target).driver.evaluate(async () => {
     const registration = await navigator.serviceWorker.getRegistration();
     await registration?.update().catch(() => undefined);
   });

@@ -8,6 +8,7 @@ import {
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { createRef } from "preact";
 import { ThemeScope, type Pressable, type ThemeMode } from "./kit";
+import { inPx } from "./kit/unit";
 import { lookCss } from "./look";
 import { NeuButton, type NeuButtonProps } from "./neu_button";
 import { darkTheme, lightTheme } from "./themes";
@@ -74,9 +75,6 @@ const browserCancel = (el: Element) =>
 
 // The style sheet draws a pressed key at 98 % and a resting one at full size.
 const isPressed = (el: HTMLElement) => el.dataset.pressed === "true";
-/** The CSS with each length in the kit's px as plain px: what it is unscaled. */
-const inPx = (css: string) =>
-  css.replace(/calc\((-?[\d.]+) \* var\(--kit-px,1px\)\)/g, "$1px");
 // The keys' raised shadow at rest, from the look's rule for the mode in force.
 const shadow = (el: HTMLElement) => {
   const { mode } = (el.closest(".kit-scope") as HTMLElement).dataset;

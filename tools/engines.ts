@@ -3,11 +3,12 @@
 import { delimiter, join } from "node:path";
 import { isExecutable } from "./chromium.ts";
 
-/** WebKitGTK's WebDriver server, the browser it starts, and the X server to show it in. */
+/** WebKitGTK's WebDriver server, the browser it starts, the X server to show it in, and real input there. */
 export interface WebKit {
   driver: string;
   browser: string;
   xvfb: string;
+  xdotool: string;
 }
 
 /** What is missing for an engine, as one line naming what to install. */
@@ -31,12 +32,15 @@ export function findFirefox(): string | undefined {
   return onPath("firefox-esr") ?? onPath("firefox");
 }
 
-/** WebKitWebDriver on PATH, MiniBrowser where Debian puts it, and Xvfb. */
+/** WebKitWebDriver on PATH, MiniBrowser where Debian puts it, Xvfb and xdotool. */
 export function findWebKit(): WebKit | undefined {
   const driver = onPath("WebKitWebDriver");
   const browser = MINIBROWSERS.find(isExecutable);
   const xvfb = onPath("Xvfb");
-  return driver && browser && xvfb ? { driver, browser, xvfb } : undefined;
+  const xdotool = onPath("xdotool");
+  return driver && browser && xvfb && xdotool
+    ? { driver, browser, xvfb, xdotool }
+    : undefined;
 }
 
 /** One line for each engine that cannot be tested here. */
@@ -50,7 +54,7 @@ export function missingEngines(): Missing[] {
   if (!findWebKit())
     missing.push({
       engine: "webkit",
-      line: "WebKit not tested: no WebKitWebDriver, MiniBrowser and Xvfb found (apt-get install webkit2gtk-driver xvfb)",
+      line: "WebKit not tested: no WebKitWebDriver, MiniBrowser, Xvfb and xdotool found (apt-get install webkit2gtk-driver xvfb xdotool)",
     });
   return missing;
 }

@@ -4,7 +4,8 @@
 import { mkdirSync } from "node:fs";
 import { chromium, devices } from "@playwright/test";
 import { build, preview, type PreviewServer } from "vite";
-import { calculator, type Calculator } from "../e2e/fixtures.ts";
+import { calculator, type Calculator } from "../e2e/calculator.ts";
+import { waitUntil } from "../e2e/driver.ts";
 import { findChromium } from "./chromium.ts";
 
 const outDir = "node_modules/.screenshots/dist";
@@ -22,7 +23,9 @@ async function serve(): Promise<{ url: string; server: PreviewServer }> {
 
 async function shoot(app: Calculator, path: string): Promise<void> {
   // Every key back up before the picture.
-  while ((await app.pressed()).length > 0) await app.page.waitForTimeout(20);
+  await waitUntil(async () => (await app.pressed()).length === 0, {
+    what: "every key back up",
+  });
   await app.page.screenshot({ path });
   console.log(`wrote ${path}`);
 }

@@ -24,6 +24,7 @@ export function chromiumDriver(
   };
   const driver: Driver & { page: Page } = {
     engine: "chromium",
+    pointers: Infinity,
     page,
     async goto(url) {
       await page.goto(url);

@@ -1,8 +1,13 @@
 // The driver over Puppeteer's WebDriver BiDi, for Debian's Firefox ESR, which
 // Playwright's own Firefox support cannot drive.
 import puppeteer, { type Page, type TouchHandle } from "puppeteer-core";
-import { chord, type Driver, type WindowOptions } from "../driver.ts";
-import { lacks, needs } from "../needs.ts";
+import {
+  chord,
+  waitUntil,
+  type Driver,
+  type WindowOptions,
+} from "../driver.ts";
+import { installPageClock, runPageClock } from "./page_clock.ts";
 
 type Key = Parameters<Page["keyboard"]["press"]>[0];
 
@@ -12,19 +17,6 @@ const prefs = (window: WindowOptions) => ({
   "dom.events.testing.asyncClipboard": true,
   "ui.prefersReducedMotion": window.reducedMotion ? 1 : 0,
 });
-
-// How often `visit` looks whether the page has come.
-const VISIT_POLL_MS = 20;
-const VISIT_TIMEOUT_MS = 10_000;
-
-/** Waits until `read` gives `value`, taking a failed read as not yet. */
-async function until<T>(read: () => Promise<T>, value: T): Promise<void> {
-  for (const started = Date.now(); Date.now() - started < VISIT_TIMEOUT_MS;) {
-    if ((await read().catch(() => undefined)) === value) return;
-    await new Promise((resolve) => setTimeout(resolve, VISIT_POLL_MS));
-  }
-  throw new Error(`the page did not come: ${String(value)}`);
-}
 
 /** A Firefox of its own, with a fresh profile, at the test's window. */
 export async function firefoxDriver(
@@ -55,6 +47,7 @@ export async function firefoxDriver(
   };
   return {
     engine: "firefox",
+    pointers: Infinity,
     async goto(url) {
       await page.goto(new URL(url, window.baseURL).href);
     },
@@ -62,7 +55,10 @@ export async function firefoxDriver(
       const href = new URL(url, window.baseURL).href;
       // Its navigation waits for the load at least: not waited for here.
       page.goto(href).catch(() => undefined);
-      await until(() => page.evaluate(() => location.href), href);
+      await waitUntil(
+        async () => (await page.evaluate(() => location.href)) === href,
+        { what: href },
+      );
     },
     async reload() {
       await page.reload();
@@ -95,11 +91,12 @@ export async function firefoxDriver(
     async rightClick(at) {
       await page.mouse.click(at.x, at.y, { button: "right" });
     },
+    // Its BiDi preload script runs before any of the page's own.
     async installClock() {
-      throw new Error(lacks.firefox[needs.clock]);
+      await page.evaluateOnNewDocument(installPageClock);
     },
-    async runClock() {
-      throw new Error(lacks.firefox[needs.clock]);
+    async runClock(ms) {
+      await page.evaluate(runPageClock, ms);
     },
     async tap(at) {
       if (window.touch) await page.touchscreen.tap(at.x, at.y);

@@ -4,15 +4,17 @@ import type { Driver, Engine } from "../driver.ts";
 /** A driver made on its first use, so that a test skipped before it launches nothing. */
 export function lazyDriver(
   engine: Engine,
+  pointers: number,
   make: () => Promise<Driver>,
 ): Driver {
   let made: Promise<Driver> | undefined;
   const real = () => (made ??= make());
-  const later = (name: Exclude<keyof Driver, "engine">) =>
+  const later = (name: Exclude<keyof Driver, "engine" | "pointers">) =>
     (async (...args: unknown[]) =>
       ((await real())[name] as (...a: unknown[]) => unknown)(...args)) as never;
   return {
     engine,
+    pointers,
     goto: later("goto"),
     visit: later("visit"),
     reload: later("reload"),

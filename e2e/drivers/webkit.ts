@@ -1,11 +1,33 @@
 // The driver over classic WebDriver, for WebKitGTK: WebKitWebDriver starts a
 // MiniBrowser in automation mode per session, in a virtual X display.
-import { spawn, type ChildProcess } from "node:child_process";
+// What its WebDriver cannot do:
+// - Its right click never releases its button: every later press is then
+//   chorded and sends no pointer events. A right click here is real input
+//   instead, `xdotool` in the test's own X display.
+// - It has one pointer, a mouse, whatever pointer type is asked for.
+// - It runs no script before a page's own, so there is no page clock.
+// - It sets no device scale: WebKitGTK scales by whole numbers only
+//   (GDK_SCALE), and a phone's 2.625 is none.
+// - Reduced motion is GTK's own setting, read when the browser starts: a
+//   server whose browsers have GTK's animations off serves the tests that
+//   ask for it.
+import { execFile, spawn, type ChildProcess } from "node:child_process";
 import { existsSync } from "node:fs";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { createServer } from "node:net";
 import { Builder, Key, type WebDriver } from "selenium-webdriver";
 import { Command, Name } from "selenium-webdriver/lib/command.js";
-import { chord, script, type Driver, type WindowOptions } from "../driver.ts";
+import { promisify } from "node:util";
+import {
+  chord,
+  script,
+  waitUntil,
+  type Driver,
+  type Point,
+  type WindowOptions,
+} from "../driver.ts";
 import type { WebKit } from "../../tools/engines.ts";
 import { lacks, needs } from "../needs.ts";
 export { NARROWEST } from "../../tools/engines.ts";
@@ -13,16 +35,19 @@ export { NARROWEST } from "../../tools/engines.ts";
 /** The X display and the WebDriver server one test worker shares across its tests. */
 export interface WebKitServer {
   url: string;
+  /** The X display the browsers show in, as DISPLAY names it (":68"). */
+  display: string;
   close(): Promise<void>;
 }
+
+const run = promisify(execFile);
 
 // The first display tried; the ones below are left to desktops and others.
 const FIRST_DISPLAY = 68;
 const DISPLAYS_TRIED = 100;
 
 /** Why `visit` cannot be done here. */
-export const CANNOT_VISIT =
-  "WebKitGTK's WebDriver waits for each page's load before any command: no taps while the app's script is held back";
+export const CANNOT_VISIT = lacks.webkit[needs.pendingLoad]!;
 
 // WebDriver's names of keys that are not one character.
 const keys: Record<string, string> = {
@@ -43,20 +68,33 @@ const keys: Record<string, string> = {
   NumpadDecimal: Key.DECIMAL,
 };
 
-/** Starts a virtual display on the first free number, then the WebDriver server on it. */
-export async function startWebKitServer(webkit: WebKit): Promise<WebKitServer> {
+/** Starts a virtual display on the first free number, then the WebDriver server on it, its browsers with GTK's animations on or off. */
+export async function startWebKitServer(
+  webkit: WebKit,
+  { reducedMotion }: { reducedMotion: boolean },
+): Promise<WebKitServer> {
   const { display, xvfb } = await startXvfb(webkit.xvfb);
   const port = await freePort();
+  const config = await mkdtemp(join(tmpdir(), "webkit-gtk-"));
+  await mkdir(join(config, "gtk-3.0"));
+  await writeFile(
+    join(config, "gtk-3.0", "settings.ini"),
+    `[Settings]\ngtk-enable-animations=${!reducedMotion}\n`,
+  );
   const server = spawn(webkit.driver, [`--port=${port}`], {
-    env: { ...process.env, DISPLAY: `:${display}` },
+    env: { ...process.env, DISPLAY: `:${display}`, XDG_CONFIG_HOME: config },
     stdio: "ignore",
   });
   const url = `http://127.0.0.1:${port}`;
-  await until(async () => (await fetch(`${url}/status`)).ok);
+  await waitUntil(async () => (await fetch(`${url}/status`)).ok, {
+    what: "WebKitWebDriver",
+  });
   return {
     url,
+    display: `:${display}`,
     async close() {
       await Promise.all([stop(server), stop(xvfb)]);
+      await rm(config, { recursive: true, force: true });
     },
   };
 }
@@ -118,6 +156,46 @@ export async function webkitDriver(
     y: Math.round(y),
     origin: "viewport",
   });
+  // Real input in the test's own X display, for what WebDriver cannot send.
+  const xdotool = (...args: string[]) =>
+    run(webkit.xdotool, args, {
+      env: { ...process.env, DISPLAY: server.display },
+    });
+  // Where the page's origin is on the screen: found once, from where a real
+  // pointer move lands in the page.
+  let origin: Promise<Point> | undefined;
+  const onScreen = async ({ x, y }: Point): Promise<Point> => {
+    origin ??= locateOrigin();
+    const { x: left, y: top } = await origin;
+    return { x: Math.round(left + x), y: Math.round(top + y) };
+  };
+  const locateOrigin = async (): Promise<Point> => {
+    const probe = { x: 200, y: 200 };
+    await evaluate(() => {
+      addEventListener(
+        "mousemove",
+        (event) =>
+          Object.assign(window, {
+            testPointer: [
+              event.screenX - event.clientX,
+              event.screenY - event.clientY,
+            ],
+          }),
+        { once: true, capture: true },
+      );
+    });
+    const { x, y } = await session.manage().window().getRect();
+    await xdotool("mousemove", String(x + probe.x), String(y + probe.y + 100));
+    let at: number[] | undefined;
+    await waitUntil(
+      async () =>
+        (at = await evaluate(
+          () => (window as { testPointer?: number[] }).testPointer,
+        )) !== undefined,
+      { what: "a real pointer move in the page" },
+    );
+    return { x: at![0]!, y: at![1]! };
+  };
   const press = async (chordName: string) => {
     const { modifiers, key } = chord(chordName);
     const named = [...modifiers, key].map((name) => keys[name] ?? name);
@@ -128,6 +206,7 @@ export async function webkitDriver(
   };
   return {
     engine: "webkit",
+    pointers: 1,
     async goto(url) {
       await session.get(new URL(url, window.baseURL).href);
     },
@@ -161,8 +240,9 @@ export async function webkitDriver(
         { type: "pointerUp", button: 0 },
       ]);
     },
-    async rightClick() {
-      throw new Error(lacks.webkit[needs.rightClick]);
+    async rightClick(point) {
+      const { x, y } = await onScreen(point);
+      await xdotool("mousemove", String(x), String(y), "click", "3");
     },
     async installClock() {
       throw new Error(lacks.webkit[needs.clock]);
@@ -227,7 +307,9 @@ async function startXvfb(
     let exited = false;
     xvfb.on("exit", () => (exited = true));
     try {
-      await until(() => exited || existsSync(`/tmp/.X11-unix/X${n}`));
+      await waitUntil(() => exited || existsSync(`/tmp/.X11-unix/X${n}`), {
+        what: `X display :${n}`,
+      });
     } catch {
       exited = true;
     }
@@ -250,20 +332,6 @@ function freePort(): Promise<number> {
       );
     });
   });
-}
-
-/** Polls `ready` until it holds, for at most ten seconds. */
-async function until(ready: () => boolean | Promise<boolean>): Promise<void> {
-  for (const started = Date.now(); Date.now() - started < 10_000;) {
-    if (
-      await Promise.resolve()
-        .then(ready)
-        .catch(() => false)
-    )
-      return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error("timed out");
 }
 
 function stop(child: ChildProcess): Promise<void> {

@@ -1,10 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { cssColor } from "./color";
 import { raisedShadow, type RaisedShadowInput } from "./shadow";
-
-/** The CSS with each length of the kit's px as plain px: what it is unscaled. */
-const inPx = (css: string) =>
-  css.replace(/calc\((-?[\d.]+) \* var\(--kit-px,1px\)\)/g, "$1px");
+import { inPx } from "./unit";
 
 const white = 0xffffffff;
 const black54 = 0x8a000000;

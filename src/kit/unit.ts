@@ -4,3 +4,7 @@
 
 /** `n` of the kit's px, as CSS. */
 export const kitPx = (n: number) => `calc(${n} * var(--kit-px,1px))`;
+
+/** CSS with each length in the kit's px as plain px: what it is unscaled. */
+export const inPx = (css: string) =>
+  css.replace(/calc\((-?[\d.]+) \* var\(--kit-px,1px\)\)/g, "$1px");
