@@ -183,11 +183,12 @@ export function calculatorOn(driver: Driver): Calculator {
           ?.getAttribute("data-mode") as ThemeMode,
       parts.mode,
     );
+  // A page on its way (a reload, the start screen's own link) is not running yet.
   const running = () =>
     evaluate(
       (selector) => document.querySelector(selector) !== null,
       parts.running,
-    );
+    ).catch(() => false);
   // The layout holds from one opening of the page to the next.
   let scanned: Promise<Record<string, Drawn>> | undefined;
   const drawn = () => (scanned ??= evaluate(scanDrawn, [CONTROLS, SCAN_STEP]));

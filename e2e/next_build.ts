@@ -36,21 +36,43 @@ export async function nextBuild(baseURL: string): Promise<NextBuild> {
     /<script type="module"[^>]* src="\.?(\/assets\/[^"]+\.js)"/.exec(html)?.[1];
   if (!script) throw new Error("no module script in the page");
   const next = "/assets/index-next-version.js";
-  const nextScript = `${await read(script)}\ndocument.documentElement.dataset.script = "${NEXT_MARKS.script}";`;
+  const [entry, nextEntry] = [script, next].map((path) => path.slice(8));
+  let nextScript = `${await read(script)}\ndocument.documentElement.dataset.script = "${NEXT_MARKS.script}";`;
+  // The chunks the script loads later import it by name: the build names
+  // them anew with it, as it would.
+  const chunks: Array<[old: string, path: string, body: string]> = [];
+  for (const [, name] of nextScript.matchAll(/\.\/([\w-]+\.js)/g)) {
+    const body = await read(`/assets/${name}`);
+    if (!name || !body.includes(`./${entry}`)) continue;
+    const renamed = name.replace(/\.js$/, "-next.js");
+    nextScript = nextScript.replaceAll(`./${name}`, `./${renamed}`);
+    chunks.push([
+      `/assets/${name}`,
+      `/assets/${renamed}`,
+      body.replaceAll(`./${entry}`, `./${nextEntry}`),
+    ]);
+  }
   const nextHtml = html
     .replace(script, next)
     .replace("<html ", `<html data-page="${NEXT_MARKS.page}" `);
-  const nextWorker = relisted(
+  let nextWorker = relisted(
     relisted(await read("/sw.js"), script.slice(1), nextScript, next.slice(1)),
     "index.html",
     nextHtml,
   );
+  for (const [old, path, body] of chunks)
+    nextWorker = relisted(nextWorker, old.slice(1), body, path.slice(1));
+  const gone: Answer = { status: 404, type: "text/plain", body: "Not found" };
   const answers = new Map<string, Answer>([
     ["/sw.js", { type: "text/javascript", body: nextWorker }],
     [next, { type: "text/javascript", body: nextScript }],
     ["/", { type: "text/html", body: nextHtml }],
     ["/index.html", { type: "text/html", body: nextHtml }],
-    [script, { status: 404, type: "text/plain", body: "Not found" }],
+    [script, gone],
+    ...chunks.flatMap(([old, path, body]): Array<[string, Answer]> => [
+      [old, gone],
+      [path, { type: "text/javascript", body }],
+    ]),
   ]);
   return { script, next, answer: (path) => answers.get(path) };
 }

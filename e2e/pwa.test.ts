@@ -1,7 +1,7 @@
 import type { Page, Response } from "@playwright/test";
 import { get as httpGet } from "node:http";
 import { appRunning, expect, test, type Calculator, needs } from "./fixtures";
-import { deploy, entryScript, relisted } from "./host";
+import { APP_SCRIPT, deploy, entryScript, relisted } from "./host";
 import { calculates, waitForServiceWorker } from "./worker";
 
 // Fails the test on anything the page reports as broken, CSP violations first of all.
@@ -195,14 +195,14 @@ async function appScript(page: Page): Promise<string> {
   return entryScript(await (await page.request.get("/")).text());
 }
 
-/** The app's scripts in the caches, with the type each was kept under. */
-async function listScripts() {
+/** The app's entry scripts in the caches, with the type each was kept under; the chunks it loads later are the same in every version. */
+async function listScripts(entry: string) {
   const kept: Array<{ url: string; type: string | null }> = [];
   for (const name of await caches.keys()) {
     const cache = await caches.open(name);
     for (const request of await cache.keys()) {
       const response = await cache.match(request);
-      if (/\/assets\/.*\.js$/.test(request.url)) {
+      if (new RegExp(entry).test(new URL(request.url).pathname)) {
         kept.push({
           url: new URL(request.url).pathname,
           type: response?.headers.get("content-type") ?? null,
@@ -215,8 +215,8 @@ async function listScripts() {
 
 const precachedScripts = (target: Page | Calculator) =>
   "driver" in target
-    ? target.driver.evaluate(listScripts)
-    : target.evaluate(listScripts);
+    ? target.driver.evaluate(listScripts, APP_SCRIPT.source)
+    : target.evaluate(listScripts, APP_SCRIPT.source);
 
 test(`a first visit that gets the page in place of the script keeps nothing wrong, and one reload mends it ${needs.playwright}`, async ({
   page,

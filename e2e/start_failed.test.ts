@@ -108,7 +108,7 @@ test(
     await page.route("**/*", (route) => {
       const type = route.request().resourceType();
       if (type === "stylesheet" || type === "font") {
-        blocked.push(type);
+        blocked.push(`${type} ${new URL(route.request().url()).pathname}`);
         return route.abort();
       }
       return route.continue();
@@ -133,7 +133,15 @@ test(
     }
     await expect(page.locator("#display")).toHaveText(/^\s*3$/);
     await expect(page.locator(notice)).toBeHidden();
-    // The styles are in the page; the font is the one file of the look.
-    expect(blocked).toEqual(["font"]);
+    // The styles the first screen needs are in the page, and the font is
+    // the one file of its look; parts loaded after it bring style sheets.
+    const html = await (await page.request.get("/")).text();
+    expect(blocked.filter((asked) => asked.startsWith("font "))).toHaveLength(
+      1,
+    );
+    for (const sheet of blocked.filter((asked) =>
+      asked.startsWith("stylesheet "),
+    ))
+      expect(html).not.toContain(sheet.split("/").pop());
   },
 );

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, needs, test } from "./fixtures";
-import { deploy, relisted } from "./host";
+import { APP_SCRIPT, deploy, relisted } from "./host";
 import { NEXT_MARKS, nextBuild } from "./next_build";
 import {
   cached,
@@ -46,9 +46,7 @@ test(`an update storage has no room for: online the new version whole, offline t
   const origin = new URL(host.url).origin;
   const scripts = async () =>
     Object.values(await cached(page)).map((paths) =>
-      paths.filter(
-        (path) => path.startsWith("assets/") && path.endsWith(".js"),
-      ),
+      paths.filter((path) => APP_SCRIPT.test(`/${path}`)),
     );
   try {
     await page.goto(host.url);

@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { calculator, expect, test, type Calculator } from "./fixtures";
 import { needs } from "./needs";
 import { checkForUpdate } from "./worker";
-import { deploy } from "./host";
+import { APP_SCRIPT, deploy } from "./host";
 import { NEXT_MARKS, nextBuild, text } from "./next_build";
 
 // An update while the app starts: the version in use serves a start as the
@@ -32,18 +32,18 @@ const registration = (app: Calculator) =>
 /** A registration whose active worker has taken over, with nothing installing or waiting. */
 const SETTLED = { pending: false, active: "activated" };
 
-/** Every cache's name, and the paths of the scripts it holds. */
+/** Every cache's name, and the paths of the entry scripts it holds (the chunks loaded later are the same in both versions). */
 const cachedScripts = (app: Calculator) =>
-  app.driver.evaluate(async () => {
+  app.driver.evaluate(async (entry) => {
     const all: Record<string, string[]> = {};
     for (const name of await caches.keys()) {
       const requests = await (await caches.open(name)).keys();
       all[name] = requests
         .map(({ url }) => new URL(url).pathname)
-        .filter((path) => path.endsWith(".js") && !path.endsWith("/sw.js"));
+        .filter((path) => new RegExp(entry).test(path));
     }
     return all;
-  });
+  }, APP_SCRIPT.source);
 
 /** The status of `path` as the page fetches it through its worker, and its body's SHA-256 in hex. */
 const fetched = (app: Calculator, path: string) =>
