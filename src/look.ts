@@ -14,7 +14,9 @@ import { darkRed, darkTheme, grey, lightTheme, orange } from "./themes.ts";
 
 /** A key's height, and the width of a key whose look gives none. */
 export const KEY_SIZE = 70;
-/** The key control's class: its fixed look is in neu_button.css, its height here. */
+/** A key's margin on every side, which neither shows nor reacts. */
+export const KEY_MARGIN = 5;
+/** The key control's class: its fixed look is in neu_button.css, its box here. */
 export const KEY_CLASS = "neu-key";
 
 /** What the key control takes when a key leaves a look field out. */
@@ -28,6 +30,21 @@ export const KEY_DEFAULTS = {
 export const ACCENT = { textColor: orange } as const;
 export const LARGE_ACCENT = { textColor: orange, fontSize: 40 } as const;
 export const WIDE = { width: 170 } as const;
+
+// A key's length with its margins.
+const withMargins = (px: number) => px + 2 * KEY_MARGIN;
+
+/**
+ * The five rows of keys with their margins, 340 × 400: as wide as the
+ * widest, the last (a wide key and two others). The layout scales the keys
+ * so that this box fits.
+ */
+export const keypadBox = () => ({
+  width: withMargins(WIDE.width) + 2 * withMargins(KEY_SIZE),
+  height: 5 * withMargins(KEY_SIZE),
+});
+/** The height that the display and the switch keep above a scaled keypad. */
+export const DISPLAY_AREA_MIN = 150;
 
 /** The display text's look. */
 export const DISPLAY_LOOK = {
@@ -69,12 +86,21 @@ const colorClass = (color: Color) => `look-c${(color >>> 0).toString(16)}`;
 export const textClasses = ({ fontSize, textColor }: TextLook) =>
   `${sizeClass(fontSize)} ${colorClass(textColor)}`;
 
+/**
+ * The keypad's geometry as custom properties that the layout (app.css)
+ * reads: the box in the kit's px, as numbers, and the display's share in px.
+ */
+function geometryRule(): string {
+  const { width, height } = keypadBox();
+  return `:root{--keypad-width:${width};--keypad-height:${height};--display-area-min:${DISPLAY_AREA_MIN}px}`;
+}
+
 /** One rule for each distinct value that a key or text can take, in order. */
 function valueRules(): string[] {
   const rules = new Map<string, string>();
   const boxes = [KEY_DEFAULTS, WIDE];
   const texts = [KEY_DEFAULTS, ACCENT, LARGE_ACCENT, DISPLAY_LOOK];
-  rules.set(KEY_CLASS, `height:${kitPx(KEY_SIZE)}`);
+  rules.set(KEY_CLASS, `height:${kitPx(KEY_SIZE)};margin:${kitPx(KEY_MARGIN)}`);
   for (const { width } of boxes)
     rules.set(widthClass(width), `width:${kitPx(width)}`);
   for (const look of texts) {
@@ -87,7 +113,7 @@ function valueRules(): string[] {
 
 /**
  * The style sheet of the look: both themes, each under its mode, the
- * switch's colours and every value above; the page is drawn from its
+ * switch's colours, the keypad's geometry and every value above; the page is drawn from its
  * markup, and a change of theme is a change of the shell's mode alone.
  */
 export function lookCss(): string {
@@ -95,6 +121,7 @@ export function lookCss(): string {
     themeRule("dark", darkTheme, surfaces),
     themeRule("light", lightTheme, surfaces),
     switchRule(`.${SWITCH_COLORS}`, darkRed, grey),
+    geometryRule(),
     ...valueRules(),
   ].join("\n");
 }
