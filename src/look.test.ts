@@ -41,3 +41,15 @@ describe("the keypad's geometry", () => {
     expect(read.filter((name) => !set.has(name))).toEqual([]);
   });
 });
+
+describe("the look's style sheet", () => {
+  test("every rule of a value is a class of a plain name", () => {
+    const values = lookCss()
+      .split("\n")
+      .filter((rule) => rule.startsWith("."));
+    expect(values.length).toBeGreaterThan(0);
+    expect(values.filter((rule) => !/^\.[\w-]+\{[^{}]*\}$/.test(rule))).toEqual(
+      [],
+    );
+  });
+});

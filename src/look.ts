@@ -75,13 +75,13 @@ export function themeColors(): Record<ThemeMode, string> {
   return { light: cssColor(lightTheme.base), dark: cssColor(darkTheme.base) };
 }
 
-// Class names carry the value: "look-w170", "look-s40", "look-cff9800".
-const name = (value: number) => String(value).replace(".", "_");
+// Class names carry the value, a whole number of px or a colour's hex
+// digits: "look-w170", "look-s40", "look-cff9800".
 
 /** The class of a box `px` wide. */
-export const widthClass = (px: number) => `look-w${name(px)}`;
-const sizeClass = (px: number) => `look-s${name(px)}`;
-const colorClass = (color: Color) => `look-c${(color >>> 0).toString(16)}`;
+export const widthClass = (px: number) => `look-w${px}`;
+const sizeClass = (px: number) => `look-s${px}`;
+const colorClass = (color: Color) => `look-c${color.toString(16)}`;
 /** The classes of a text in `look`. */
 export const textClasses = ({ fontSize, textColor }: TextLook) =>
   `${sizeClass(fontSize)} ${colorClass(textColor)}`;

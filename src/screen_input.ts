@@ -14,8 +14,8 @@ export const PASTE_MAX_LENGTH = 100_000;
 // after it; the space between a sign after and the number is trimmed apart,
 // as a pattern for it would be tried at each space of a long run.
 const CURRENCY = /^([-+]?)\p{Sc}\s*|\p{Sc}$/u;
-// A plus is a sign, as a change is written, where a minus could stand.
-const PLUS = /^\+(?=[\d.]|Infinity)/;
+// A plus is a sign, as a change is written, before a digit, a point or "Infinity".
+const PLUS = /^\+(?=[\d.I])/;
 // Whole digits in groups of three, split by one kind of mark throughout
 // (a space of any width, a comma, a point or an apostrophe).
 const GROUPED = /^(-?\d{1,3})([\s,.'’])\d{3}(\2\d{3})*$/;
