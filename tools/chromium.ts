@@ -73,7 +73,10 @@ function shippedChromium(): string {
   } catch {
     fail(`${SHIPPED} is not installed (run npm ci)`);
   }
-  const { pkgDir, version } = shippedPackage(entry);
+  const pkgDir = dirname(dirname(entry));
+  const { version } = JSON.parse(
+    readFileSync(join(pkgDir, "package.json"), "utf8"),
+  ) as { version: string };
   const cacheDir = join(pkgDir, "..", "..", ".cache", "chromium");
   const target = join(cacheDir, version);
   const binary = join(target, "chromium");
@@ -97,23 +100,6 @@ function shippedChromium(): string {
     rmSync(partial, { recursive: true, force: true });
   }
   return binary;
-}
-
-/**
- * The shipped package's folder and version: the first folder above `entry`
- * whose package.json is the package's own (its build folders have one each).
- */
-function shippedPackage(entry: string): { pkgDir: string; version: string } {
-  for (let dir = dirname(entry); dir !== dirname(dir); dir = dirname(dir)) {
-    const file = join(dir, "package.json");
-    if (!existsSync(file)) continue;
-    const { name, version } = JSON.parse(readFileSync(file, "utf8")) as {
-      name?: string;
-      version: string;
-    };
-    if (name === SHIPPED) return { pkgDir: dir, version };
-  }
-  fail(`${SHIPPED} has no package.json of its own (run npm ci)`);
 }
 
 // The package unpacks into the temporary folder, and only asynchronously: a
