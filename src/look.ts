@@ -16,7 +16,10 @@ import { darkRed, darkTheme, grey, lightTheme, orange } from "./themes.ts";
 export const KEY_SIZE = 70;
 /** A key's margin on every side, which neither shows nor reacts. */
 export const KEY_MARGIN = 5;
-/** The key control's class: its fixed look is in neu_button.css, its box here. */
+/** A key's corner radius, and how far inside its outline the caption sits. */
+const KEY_RADIUS = 20;
+const KEY_INSET = 4;
+/** The key control's class, which gives its fixed look and its height. */
 export const KEY_CLASS = "neu-key";
 
 /** What the key control takes when a key leaves a look field out. */
@@ -64,7 +67,7 @@ interface TextLook {
   textColor: Color;
 }
 
-/** The kinds of soft-shadow surface on the screen: the keys, whose face is 0.9 strong. */
+/** The kinds of soft-shadow surface on the screen: the keys (`--kit-shadow-key`), whose face is 0.9 strong. */
 const surfaces: Surfaces = { key: { surfaceIntensity: 0.9 } };
 
 /** The class of the theme switch's colours when on. */
@@ -80,11 +83,9 @@ export function themeColors(): Record<ThemeMode, string> {
 
 /** The class of a box `px` wide. */
 export const widthClass = (px: number) => `look-w${px}`;
-const sizeClass = (px: number) => `look-s${px}`;
-const colorClass = (color: Color) => `look-c${color.toString(16)}`;
-/** The classes of a text in `look`. */
+/** The classes of a text in `look`: its size's, then its colour's. */
 export const textClasses = ({ fontSize, textColor }: TextLook) =>
-  `${sizeClass(fontSize)} ${colorClass(textColor)}`;
+  `look-s${fontSize} look-c${textColor.toString(16)}`;
 
 /**
  * The keypad's geometry as custom properties that the layout (app.css)
@@ -95,26 +96,46 @@ function geometryRule(): string {
   return `:root{--keypad-width:${width};--keypad-height:${height};--display-area-min:${DISPLAY_AREA_MIN}px}`;
 }
 
+/**
+ * A key's fixed look, in the kit's px: its height and margin, the corners,
+ * the caption's inset, the keys' own shadow from the theme in force, and a
+ * border that is on but 0 wide (no line, and the theme's border never
+ * applies).
+ */
+const keyLook = () =>
+  [
+    `height:${kitPx(KEY_SIZE)}`,
+    `margin:${kitPx(KEY_MARGIN)}`,
+    `--kit-radius:${kitPx(KEY_RADIUS)}`,
+    `--kit-inset:${kitPx(KEY_INSET)}`,
+    "--kit-shadow:var(--kit-shadow-key)",
+    "border:0 solid #efeeee",
+  ].join(";");
+
 /** One rule for each distinct value that a key or text can take, in order. */
 function valueRules(): string[] {
   const rules = new Map<string, string>();
   const boxes = [KEY_DEFAULTS, WIDE];
   const texts = [KEY_DEFAULTS, ACCENT, LARGE_ACCENT, DISPLAY_LOOK];
-  rules.set(KEY_CLASS, `height:${kitPx(KEY_SIZE)};margin:${kitPx(KEY_MARGIN)}`);
+  rules.set(KEY_CLASS, keyLook());
   for (const { width } of boxes)
     rules.set(widthClass(width), `width:${kitPx(width)}`);
   for (const look of texts) {
     const { fontSize, textColor } = { ...KEY_DEFAULTS, ...look };
-    rules.set(sizeClass(fontSize), `font-size:${kitPx(fontSize)}`);
-    rules.set(colorClass(textColor), `color:${cssColor(textColor)}`);
+    const [size = "", color = ""] = textClasses({ fontSize, textColor }).split(
+      " ",
+    );
+    rules.set(size, `font-size:${kitPx(fontSize)}`);
+    rules.set(color, `color:${cssColor(textColor)}`);
   }
   return [...rules].map(([cls, body]) => `.${cls}{${body}}`);
 }
 
 /**
  * The style sheet of the look: both themes, each under its mode, the
- * switch's colours, the keypad's geometry and every value above; the page is drawn from its
- * markup, and a change of theme is a change of the shell's mode alone.
+ * switch's colours, the keypad's geometry, the key's look and every value
+ * above; the page is drawn from its markup, and a change of theme is a
+ * change of the shell's mode alone.
  */
 export function lookCss(): string {
   return [
