@@ -1,6 +1,7 @@
 // The look's values that vary from text to text and key to key, as class
 // names, and the style sheet that gives each class its value, built with the
-// themes and the switch's colours, so that each value is defined once and
+// themes, the switch's colours, the key's fixed look and the keypad's
+// geometry that the layout reads, so that each value is defined once and
 // the page can be drawn from its markup before any script runs. A key or
 // text can take only the values listed here, each of which has its rule.
 // Plain data and text: the build reads it too (plugins/look.ts).
