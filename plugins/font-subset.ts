@@ -82,15 +82,15 @@ export function fallbackMetrics(font: Buffer): FallbackMetrics {
 const percent = (fraction: number) => `${+(fraction * 100).toFixed(2)}%`;
 
 /**
- * The two faces: Montserrat (weight 400, a face's default), and the local
- * stand-in fitted to `metrics`. No unicode-range: only the shown text is set
- * in them, and a character the cut font lacks falls through to the next face
- * anyway.
+ * The two faces: Montserrat, and the local stand-in fitted to `metrics`. No
+ * unicode-range: only the shown text is set in them, and a character the cut
+ * font lacks falls through to the next face anyway.
  */
 export function fontFaceCss(metrics: FallbackMetrics): string {
   return `@font-face {
   font-family: Montserrat;
   font-display: swap;
+  font-weight: 400;
   src: url(./${FONT_FILE});
 }
 @font-face {

@@ -94,7 +94,7 @@ export const textClasses = ({ fontSize, textColor }: TextLook) =>
  */
 function geometryRule(): string {
   const { width, height } = keypadBox();
-  return `:root{--keypad-width:${width};--keypad-height:${height};--display-area-min:${DISPLAY_AREA_MIN}px}`;
+  return `html{--keypad-width:${width};--keypad-height:${height};--display-area-min:${DISPLAY_AREA_MIN}px}`;
 }
 
 /**
