@@ -24,6 +24,7 @@ const numbers: [text: string, shows: string][] = [
   ["1'000", "1000"],
   ["$19.99", "19.99"],
   ["19,99 €", "19.99"],
+  ["+1.5", "1.5"],
 ];
 for (const [text, shows] of numbers) {
   test(`pasting ${JSON.stringify(text)} shows ${JSON.stringify(shows)}`, async ({
@@ -86,7 +87,7 @@ const noNumbers = [
   "",
   "   ",
   "-",
-  "+5",
+  "+-5",
   "1 2",
   "--3",
   "$5$",

@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { create as openFont } from "fontkit";
 import subsetFont from "subset-font";
-import type { Plugin } from "vite";
+import type { HtmlTagDescriptor, Plugin } from "vite";
 import { PAGE } from "../src/app_info.ts";
 import { HINTER_TEXT, SHOWN_TEXT } from "./glyphs.ts";
 
@@ -144,23 +144,31 @@ export function glyphFont(): Plugin {
     // pending starts the download itself and takes about twice as long. In
     // the body, where it holds no frame: Chromium holds the first paint for
     // a font preloaded from the head, although the face swaps.
-    generateBundle: {
+    transformIndexHtml: {
       order: "post",
-      handler(_options, bundle) {
-        const page = bundle[PAGE];
+      handler(_html, { path, bundle }) {
+        if (path !== `/${PAGE}` || !bundle) return undefined;
         const [stem] = FONT_FILE.split(".");
         const font = Object.values(bundle).find(
           (file) =>
             file.fileName.startsWith(`assets/${stem}-`) &&
             file.fileName.endsWith(".woff2"),
         );
-        if (page?.type !== "asset" || !font) return;
+        if (!font) return undefined;
         // crossorigin: fonts are fetched in CORS mode, and a preload in
         // another mode would be fetched again.
-        page.source = String(page.source).replace(
-          "<body>",
-          `<body>\n    <link rel="preload" href="${base}${font.fileName}" as="font" type="font/woff2" crossorigin />`,
-        );
+        const preload: HtmlTagDescriptor = {
+          tag: "link",
+          attrs: {
+            rel: "preload",
+            href: `${base}${font.fileName}`,
+            as: "font",
+            type: "font/woff2",
+            crossorigin: true,
+          },
+          injectTo: "body-prepend",
+        };
+        return [preload];
       },
     },
   };

@@ -326,6 +326,10 @@ describe("a value shown from outside (paste)", () => {
     expect(displays("= 5", brain)).toBe("12| 5");
   });
 
+  test("it is cut to ten characters before the next key, as an entry or a result is", () => {
+    expect(displays("paste:1.00000000001 - 1 =")).toBe("1|1| 1|0");
+  });
+
   test("no number fails as Invalid double and changes nothing", () => {
     const brain = new CalcBrain();
     displays("2 +", brain);

@@ -155,6 +155,20 @@ describe("the bound on fractions", () => {
     expect(exactText(divide(value(a), value(b)))).toBe(written);
   });
 
+  // Its whole digits are all kept: past 40 of them, rounding gives an integer.
+  test("a value of more than 40 whole digits past the bound is rounded to the nearest integer", () => {
+    // 10^200 / (60 threes × 60 sevens), over a denominator past 10^100, is
+    // …857142857.142…: 81 whole digits.
+    const x = divide(
+      divide(value("1e200"), value("3".repeat(60))),
+      value("7".repeat(60)),
+    );
+    expect(x).toEqual({
+      n: 385714285714285714285714285714285714285714285714285714285715057142857142857142857n,
+      d: 1n,
+    });
+  });
+
   // Rounded to 40 digits, checked against the double's range again.
   test.each([
     [HALF_OF_IT, "5e263", "0.0"],

@@ -54,8 +54,9 @@ function gcd(a: bigint, b: bigint): bigint {
 
 /**
  * n/d as a value: the double's range, lowest terms and the denominator bound.
- * Past the bound it is rounded to KEPT_DIGITS significant digits, to the
- * nearest (ties away from zero) or, with `half` 0, cut; then its range is
+ * Past the bound it is rounded to KEPT_DIGITS significant digits (to an
+ * integer where it has more whole digits), to the nearest (ties away from
+ * zero) or, with `half` 0, cut; then its range is
  * checked again, as rounding may take it to a limit. `half` -1 marks the
  * rounded value.
  */

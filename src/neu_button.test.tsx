@@ -129,7 +129,10 @@ describe("look", () => {
     expect(button.getAttribute("style")).toBeNull();
     expect(caption.getAttribute("style")).toBeNull();
     expect(button.classList).toContain("neu-key");
-    expect(look(button)).toEqual(["height:70px", `width:${width}`]);
+    expect(look(button)).toEqual([
+      expect.stringMatching(/^height:70px;margin:5px;/),
+      `width:${width}`,
+    ]);
     expect(caption.classList).toContain("kit-montserrat");
     expect(look(caption)).toEqual([`font-size:${size}`, `color:${color}`]);
   });

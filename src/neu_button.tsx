@@ -1,4 +1,3 @@
-import "./neu_button.css";
 import "virtual:look.css";
 import { Component, createRef, type RefObject } from "preact";
 import { MONTSERRAT, Pressable, sameProps } from "./kit";

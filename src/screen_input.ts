@@ -10,10 +10,12 @@ const SWIPE_MIN_PX = 40;
  * reads it, so that even megabytes cost nothing.
  */
 export const PASTE_MAX_LENGTH = 100_000;
-// One currency sign before the number (after its minus, if any) or after it;
-// the space between a sign after and the number is trimmed apart, as a
-// pattern for it would be tried at each space of a long run.
-const CURRENCY = /^(-?)\p{Sc}\s*|\p{Sc}$/u;
+// One currency sign before the number (after its minus or plus, if any) or
+// after it; the space between a sign after and the number is trimmed apart,
+// as a pattern for it would be tried at each space of a long run.
+const CURRENCY = /^([-+]?)\p{Sc}\s*|\p{Sc}$/u;
+// A plus is a sign, as a change is written, before a digit, a point or "Infinity".
+const PLUS = /^\+(?=[\d.I])/;
 // Whole digits in groups of three, split by one kind of mark throughout
 // (a space of any width, a comma, a point or an apostrophe).
 const GROUPED = /^(-?\d{1,3})([\s,.'’])\d{3}(\2\d{3})*$/;
@@ -23,7 +25,7 @@ const COMMA_GROUP = /^-?[1-9]\d{0,2},\d{3}$/;
 /**
  * A pasted text as the number text it stands for, or null: any text the
  * display shows, and numbers as copied from bills and sheets (digit groups,
- * "," or "." as the point, one currency sign).
+ * "," or "." as the point, one currency sign, a plus sign).
  */
 export function pastedNumber(text: string): string | null {
   if (text.length > PASTE_MAX_LENGTH) return null;
@@ -33,6 +35,7 @@ export function pastedNumber(text: string): string | null {
     .trim()
     .replace(CURRENCY, "$1")
     .trim()
+    .replace(PLUS, "")
     .split(/(?=[eE][+-]?\d+$)/);
   // The last "," or "." is the point, unless that mark comes more than once.
   const last = Math.max(t.lastIndexOf(","), t.lastIndexOf("."));
