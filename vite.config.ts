@@ -9,6 +9,7 @@ import { JSX } from "./plugins/jsx.ts";
 import { look } from "./plugins/look.ts";
 import { offlineCopy, WORKER_FILE } from "./plugins/offline-copy.ts";
 import { prerender } from "./plugins/prerender.ts";
+import { noPreload } from "./plugins/no_preload.ts";
 import { staticHost } from "./plugins/static-host.ts";
 import { APP_LOCALE, APP_TITLE } from "./src/app_info.ts";
 import { themeColors } from "./src/look.ts";
@@ -58,6 +59,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   plugins: [
+    noPreload(),
     glyphFont(),
     look(),
     pageHead(),

@@ -1,9 +1,10 @@
 import { captions } from "../src/keypad.ts";
+import { TAPE_TEXTS } from "../src/tape_texts.ts";
 
 // Every character the calculator can show: the key captions (digits among
 // them), the leading space of a typed value, and results such as "NaN",
-// "Infinity", "null" and exponents ("1e+21").
-export const SHOWN_TEXT = `${captions.join("")} NaNInfinitynulle`;
+// "Infinity", "null" and exponents ("1e+21"), and the tape's texts.
+export const SHOWN_TEXT = `${captions.join("")} NaNInfinitynulle${TAPE_TEXTS.join("")}`;
 
 /**
  * Letters a font rasteriser's auto-hinter measures its reference heights on

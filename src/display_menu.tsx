@@ -6,6 +6,7 @@ import { Component, createRef, type ComponentChildren } from "preact";
 import { COPIED, COPY_REFUSED, PASTE_REFUSED } from "./announcer";
 import { lightTap, MONTSERRAT, Pressable, setState } from "./kit";
 import { longPressHandlers, type PointerGesture } from "./long_press";
+import { HISTORY } from "./tape";
 
 export interface DisplayMenuProps {
   /** The text that Copy puts on the clipboard. */
@@ -14,6 +15,8 @@ export interface DisplayMenuProps {
   paste: (text: string) => void;
   /** Shows and speaks a short message. */
   notice: (text: string) => void;
+  /** Opens the tape of calculations. */
+  history: () => void;
   /** The line's own gesture, which a long-press takes over. */
   gesture: PointerGesture;
   /** The display: focusable, as the menu keys open the menu on it. */
@@ -76,11 +79,13 @@ export class DisplayMenu extends Component<DisplayMenuProps> {
     event.stopPropagation();
     const item = event.target as Element;
     if (event.key == "Escape" || event.key == "Tab") this.#close();
-    else if (event.key == "ArrowDown" || event.key == "ArrowUp")
-      (
-        (item.nextElementSibling ?? item.previousElementSibling) as HTMLElement
-      ).focus();
-    else return;
+    else if (event.key == "ArrowDown" || event.key == "ArrowUp") {
+      // Round the items, either way.
+      const items = [...this.#menu.current!.children] as HTMLElement[];
+      const next =
+        items.indexOf(item as HTMLElement) + (event.key == "ArrowUp" ? -1 : 1);
+      items.at(next % items.length)?.focus();
+    } else return;
     event.preventDefault();
   };
 
@@ -91,7 +96,6 @@ export class DisplayMenu extends Component<DisplayMenuProps> {
    */
   async #choose(paste: boolean): Promise<void> {
     const { copyText, notice } = this.props;
-    this.#close();
     let text: string;
     try {
       if (!paste) {
@@ -119,11 +123,15 @@ export class DisplayMenu extends Component<DisplayMenuProps> {
   }
 
   override render({ children }: DisplayMenuProps) {
-    const item = (caption: string, paste: boolean) => (
+    // Each choice closes the menu first.
+    const item = (caption: string, choose: () => unknown) => (
       <Pressable
         class="display-menu-item"
         role="menuitem"
-        onPress={() => void this.#choose(paste)}
+        onPress={() => {
+          this.#close();
+          void choose();
+        }}
       >
         <span class={MONTSERRAT}>{caption}</span>
       </Pressable>
@@ -146,8 +154,9 @@ export class DisplayMenu extends Component<DisplayMenuProps> {
             class="display-menu"
             onKeyDown={this.#onKeyDown}
           >
-            {item("Copy", false)}
-            {item("Paste", true)}
+            {item("Copy", () => this.#choose(false))}
+            {item("Paste", () => this.#choose(true))}
+            {item(HISTORY, this.props.history)}
           </div>
         )}
       </>

@@ -1,0 +1,47 @@
+// The tape: this run's calculations, one line each, made from the keys the
+// engine took. Pure and small, as the screen records every key with it;
+// what draws the tape loads later (tape_panel.tsx). Nothing is kept between
+// runs.
+import type { CalcBrain } from "./calc_brain.ts";
+import { dispatchKey, type KeySpec } from "./keypad.ts";
+
+/**
+ * One calculation: its operands as shown when each operator was pressed and
+ * the operators' captions, left to right, then "=" and the result as shown.
+ */
+export type Calculation = readonly string[];
+
+/** The tape's name: the display menu's item and the panel's. */
+export const HISTORY = "History";
+/** How many calculations the tape keeps; older ones give way. */
+export const TAPE_LENGTH = 100;
+
+export class Tape {
+  /** The kept calculations, oldest first. */
+  lines: Calculation[] = [];
+  /** The chain so far, ending in the waiting operator. */
+  #chain: string[] = [];
+
+  /**
+   * Makes the key's engine call, with `shown` on the display, and records
+   * what it did; a call that throws records nothing.
+   */
+  press(brain: CalcBrain, key: KeySpec, shown: string): void {
+    const { pendingOperator: waiting, hasNewOperand: fresh } = brain;
+    dispatchKey(brain, key);
+    const { kind, caption } = key;
+    shown = shown.trim();
+    if (kind == "operator") {
+      // The first operator of a chain takes the shown value; the same one
+      // again, or any after a new operand, applies to it; another one right
+      // after an operator only replaces that one.
+      if (!waiting) this.#chain = [shown, caption];
+      else if (waiting == caption || fresh) this.#chain.push(shown, caption);
+      else this.#chain[this.#chain.length - 1] = caption;
+    } else if (kind == "equals" && waiting) {
+      // "=" applies the waiting operator to the shown value.
+      const line = [...this.#chain, shown, caption, brain.display()];
+      this.lines = [...this.lines, line].slice(-TAPE_LENGTH);
+    }
+  }
+}
