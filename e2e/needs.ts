@@ -12,6 +12,8 @@ export const needs = {
   twoFingers: "@two-fingers",
   /** A right click of the mouse that releases its button. */
   rightClick: "@right-click",
+  /** The keyboard's menu keys (Shift+F10) sending the page a context menu event. */
+  menuKey: "@menu-key",
   /** The page's clock, moved by the test. */
   clock: "@clock",
   /** A visit that acts while the page's load is still pending. */
@@ -27,6 +29,8 @@ export const lacks: Record<Engine, Partial<Record<Need, string>>> = {
   chromium: {},
   firefox: {
     [needs.clock]: "Firefox's driver has no page clock",
+    [needs.menuKey]:
+      "Firefox's driver sends Shift+F10 with no context menu event",
     [needs.playwright]:
       "Playwright's page, context and browser drive Chromium only here",
   },
@@ -35,6 +39,7 @@ export const lacks: Record<Engine, Partial<Record<Need, string>>> = {
       "WebKitGTK's WebDriver has no touch: its touch actions arrive as a mouse",
     [needs.twoFingers]: "WebKitGTK's WebDriver has one pointer",
     [needs.clock]: "WebKit's driver has no page clock",
+    [needs.menuKey]: "WebKitGTK's WebDriver has no F10 key",
     [needs.rightClick]:
       "WebKitGTK's WebDriver right click never releases its button: every later press is chorded and sends no pointer events",
     [needs.pendingLoad]:

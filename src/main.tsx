@@ -21,11 +21,8 @@ import {
 import { MyTheme } from "./myTheme";
 import { NeuButton } from "./neu_button";
 import { focusedByKeyboard, noteFocus, swipeHandlers } from "./screen_input";
-import { Tape } from "./tape";
+import { Tape, TAPE_KEY } from "./tape";
 import { darkTheme, lightTheme } from "./themes";
-
-/** The keyboard's key that opens the tape. */
-export const TAPE_KEY = "h";
 
 /** The parts of the screen that load on first use, after the first screen. */
 const later = () => import("./later");
@@ -66,7 +63,7 @@ class _MyHomePageState extends Component {
     if (key.kind === "entry") return () => this.btnPush(key.caption);
     return () =>
       setState(this, () => {
-        this.#tape.press(this.brain, key, this.#shown);
+        this.#tape.press(this.brain, key);
         this.#announce = true;
       });
   }

@@ -26,7 +26,7 @@ class Screen {
         if (number === null) return;
         brain.showValue(number);
       } else if (keyOf(key).kind === "entry") brain.getInput(key);
-      else this.tape.press(brain, keyOf(key), this.shown);
+      else this.tape.press(brain, keyOf(key));
     } catch {
       return;
     }

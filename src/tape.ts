@@ -13,6 +13,8 @@ export type Calculation = readonly string[];
 
 /** The tape's name: the display menu's item and the panel's. */
 export const HISTORY = "History";
+/** The keyboard's key that opens the tape. */
+export const TAPE_KEY = "h";
 /** How many calculations the tape keeps; older ones give way. */
 export const TAPE_LENGTH = 100;
 
@@ -23,24 +25,29 @@ export class Tape {
   #chain: string[] = [];
 
   /**
-   * Makes the key's engine call, with `shown` on the display, and records
-   * what it did; a call that throws records nothing.
+   * Makes the key's engine call and records what it did; a call that throws
+   * records nothing. The operand is the output text the engine reads, which
+   * is what the display shows.
    */
-  press(brain: CalcBrain, key: KeySpec, shown: string): void {
-    const { pendingOperator: waiting, hasNewOperand: fresh } = brain;
+  press(brain: CalcBrain, key: KeySpec): void {
+    const {
+      pendingOperator: waiting,
+      hasNewOperand: fresh,
+      outputString: shown,
+    } = brain;
     dispatchKey(brain, key);
     const { kind, caption } = key;
-    shown = shown.trim();
+    const operand = shown.trim();
     if (kind == "operator") {
       // The first operator of a chain takes the shown value; the same one
       // again, or any after a new operand, applies to it; another one right
       // after an operator only replaces that one.
-      if (!waiting) this.#chain = [shown, caption];
-      else if (waiting == caption || fresh) this.#chain.push(shown, caption);
+      if (!waiting) this.#chain = [operand, caption];
+      else if (waiting == caption || fresh) this.#chain.push(operand, caption);
       else this.#chain[this.#chain.length - 1] = caption;
     } else if (kind == "equals" && waiting) {
       // "=" applies the waiting operator to the shown value.
-      const line = [...this.#chain, shown, caption, brain.display()];
+      const line = [...this.#chain, operand, caption, brain.display()];
       this.lines = [...this.lines, line].slice(-TAPE_LENGTH);
     }
   }

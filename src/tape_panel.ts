@@ -33,6 +33,8 @@ export const lineWords = (line: Calculation) =>
 // The chunk brings its style sheet itself: one made from script needs no
 // hash in the page's policy, and no loader in the first screen.
 let styled = false;
+/** Until the history entry of the panel closed last has gone. */
+let leaving: Promise<unknown> = Promise.resolve();
 
 /**
  * Opens the panel over the keypad, focus in it; it closes itself. A chosen
@@ -49,7 +51,9 @@ export function openTape(
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
     styled = true;
   }
-  new TapePanel(tape, use, notice);
+  // A panel opened at once again would push its entry before the last one
+  // has gone, and the going would close it.
+  void leaving.then(() => new TapePanel(tape, use, notice));
 }
 
 /** An element with attributes and children. */
@@ -180,7 +184,12 @@ class TapePanel {
     this.#longPress.dispose();
     this.#dialog.close();
     this.#dialog.remove();
-    if (this.#inHistory && !back) history.back();
+    if (this.#inHistory && !back) {
+      leaving = new Promise((gone) =>
+        addEventListener("popstate", gone, { once: true }),
+      );
+      history.back();
+    }
     this.#inHistory = false;
     (document.querySelector(DISPLAY) as HTMLElement | null)?.focus();
   };
