@@ -9,6 +9,7 @@ import {
   REFILL_MS,
 } from "../src/announcer.ts";
 import { LONG_PRESS_MS, STILL_PX } from "../src/long_press.ts";
+import { HISTORY } from "../src/tape.ts";
 import {
   centre,
   expect,
@@ -315,7 +316,11 @@ for (const theme of ["dark", "light"] as const) {
     if (theme === "light") await app.flipTheme();
     await longPress(app, fingers);
     await expect(menu(page)).toHaveAccessibleName("Display");
-    await expect(page.getByRole("menuitem")).toHaveText(["Copy", "Paste"]);
+    await expect(page.getByRole("menuitem")).toHaveText([
+      "Copy",
+      "Paste",
+      HISTORY,
+    ]);
     const results = await new AxeBuilder({ page })
       .include(".display-menu")
       .analyze();

@@ -27,6 +27,8 @@ export interface DisplayMenuProps {
 // nothing else (the screen's controls act on a press and its lift), and a
 // turn of the window.
 const AWAY = ["pointerdown", "resize"];
+/** The arrow keys that move between the items. */
+const STEPS: Partial<Record<string, number>> = { ArrowDown: 1, ArrowUp: -1 };
 
 /**
  * The display line, with the swipe of `gesture`, and the menu beside it.
@@ -78,13 +80,14 @@ export class DisplayMenu extends Component<DisplayMenuProps> {
     // Kept from the screen's shortcuts (Escape is "AC" there).
     event.stopPropagation();
     const item = event.target as Element;
+    const step = STEPS[event.key];
     if (event.key == "Escape" || event.key == "Tab") this.#close();
-    else if (event.key == "ArrowDown" || event.key == "ArrowUp") {
+    else if (step) {
       // Round the items, either way.
-      const items = [...this.#menu.current!.children] as HTMLElement[];
-      const next =
-        items.indexOf(item as HTMLElement) + (event.key == "ArrowUp" ? -1 : 1);
-      items.at(next % items.length)?.focus();
+      const items = [...this.#menu.current!.children];
+      (
+        items.at((items.indexOf(item) + step) % items.length) as HTMLElement
+      ).focus();
     } else return;
     event.preventDefault();
   };

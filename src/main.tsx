@@ -24,8 +24,12 @@ import { focusedByKeyboard, noteFocus, swipeHandlers } from "./screen_input";
 import { Tape, TAPE_KEY } from "./tape";
 import { darkTheme, lightTheme } from "./themes";
 
-/** The parts of the screen that load on first use, after the first screen. */
-const later = () => import("./later");
+/**
+ * The parts of the screen that load on first use, after the first screen.
+ * Kept once loaded: an import again takes the browser tasks of its own.
+ */
+let loaded: Promise<typeof import("./later")> | undefined;
+const later = () => (loaded ??= import("./later"));
 
 // The theme state of the whole program: made on first use, never replaced.
 let _currentTheme: MyTheme | undefined;
@@ -104,8 +108,8 @@ class _MyHomePageState extends Component {
   #notice = (text: string): void => this.#announcer.notice(text, this.#shown);
 
   /** Opens the tape. */
-  #openTape = (): void =>
-    void later().then((parts) =>
+  #openTape = () =>
+    later().then((parts) =>
       parts.openTape(this.#tape, this.#paste, this.#notice),
     );
 
@@ -125,7 +129,7 @@ class _MyHomePageState extends Component {
   };
 
   /** Keyboard shortcuts: each mapped key is one tap of its key on screen. */
-  #onKeyDown = (event: KeyboardEvent): void => {
+  #onKeyDown = (event: KeyboardEvent) => {
     const { ctrlKey, metaKey, altKey, repeat, isComposing, key } = event;
     if (ctrlKey || metaKey || altKey || repeat || isComposing) return;
     // Enter activates what the keyboard focused; the browser does that.

@@ -30,21 +30,18 @@ export class Tape {
    * is what the display shows.
    */
   press(brain: CalcBrain, key: KeySpec): void {
-    const {
-      pendingOperator: waiting,
-      hasNewOperand: fresh,
-      outputString: shown,
-    } = brain;
+    const { pendingOperator: waiting, hasNewOperand: fresh } = brain;
+    const operand = brain.outputString.trim();
     dispatchKey(brain, key);
     const { kind, caption } = key;
-    const operand = shown.trim();
     if (kind == "operator") {
       // The first operator of a chain takes the shown value; the same one
       // again, or any after a new operand, applies to it; another one right
       // after an operator only replaces that one.
-      if (!waiting) this.#chain = [operand, caption];
-      else if (waiting == caption || fresh) this.#chain.push(operand, caption);
-      else this.#chain[this.#chain.length - 1] = caption;
+      if (!waiting) this.#chain = [operand];
+      else if (waiting == caption || fresh) this.#chain.push(operand);
+      else this.#chain.pop();
+      this.#chain.push(caption);
     } else if (kind == "equals" && waiting) {
       // "=" applies the waiting operator to the shown value.
       const line = [...this.#chain, operand, caption, brain.display()];

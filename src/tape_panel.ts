@@ -144,8 +144,9 @@ class TapePanel {
     dialog.addEventListener("pointerdown", this.#onBackdrop);
     dialog.addEventListener("cancel", this.#onCancel);
     this.#fill();
-    (document.querySelector(THEME_ROOT) ?? document.body).append(dialog);
+    // Read before the panel is in: the page's layout is fresh then.
     this.#place();
+    (document.querySelector(THEME_ROOT) ?? document.body).append(dialog);
     addEventListener("resize", this.#place);
     addEventListener("keydown", this.#onKey, true);
     addEventListener("paste", this.#onPaste, true);
