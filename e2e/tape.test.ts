@@ -215,7 +215,7 @@ test.describe("the tape", () => {
   );
 
   test(
-    "from the display's menu by the keyboard: Shift+F10 on the display, up to History, Enter",
+    "from the display's menu by the keyboard: Shift+F10 on the display, down to History, Enter",
     { tag: needs.menuKey },
     async ({ app }) => {
       await app.press("8", "Tab");
@@ -228,9 +228,12 @@ test.describe("the tape", () => {
             : null,
         );
       await expect.poll(focusedItem).toBe("Copy");
-      // Round from the first item to the last.
-      await app.press("ArrowUp");
+      await app.press("ArrowDown", "ArrowDown");
       await expect.poll(focusedItem).toBe(HISTORY);
+      // The last item stays at the end; up goes back.
+      await app.press("ArrowDown", "ArrowUp");
+      await expect.poll(focusedItem).toBe("Paste");
+      await app.press("ArrowDown");
       await app.press("Enter");
       await expect.poll(() => isOpen(app)).toBe(true);
       expect(await app.shown()).toBe(" 8");
@@ -333,6 +336,26 @@ test.describe("the tape", () => {
       lines: [],
       empty: NO_CALCULATIONS,
     });
+  });
+
+  test("a full tape: the last 100 of 150 calculations, oldest first, the newest in view and focused", async ({
+    app,
+  }) => {
+    await app.driver.evaluate(() => {
+      const press = (key: string) =>
+        document.dispatchEvent(new KeyboardEvent("keydown", { key }));
+      for (let i = 1; i <= 150; i++)
+        for (const key of [...String(i), "+", "1", "="]) press(key);
+    });
+    await expect.poll(app.shown).toBe("151");
+    await openByKey(app);
+    await expect
+      .poll(async () => (await tapeShown(app))?.lines.length)
+      .toBe(100);
+    const shown = await tapeShown(app);
+    expect(shown?.lines[0]).toBe("51 + 1 = 52");
+    expect(shown?.lines.at(-1)).toBe("150 + 1 = 151");
+    expect(shown).toMatchObject({ focused: "150 + 1 = 151", atEnd: true });
   });
 
   test("a calculation of 1,000 operators is cut at its start, and no page is wider than the window", async ({

@@ -27,8 +27,6 @@ export interface DisplayMenuProps {
 // nothing else (the screen's controls act on a press and its lift), and a
 // turn of the window.
 const AWAY = ["pointerdown", "resize"];
-/** The arrow keys that move between the items. */
-const STEPS: Partial<Record<string, number>> = { ArrowDown: 1, ArrowUp: -1 };
 
 /**
  * The display line, with the swipe of `gesture`, and the menu beside it.
@@ -75,20 +73,17 @@ export class DisplayMenu extends Component<DisplayMenuProps> {
     this.#close();
   };
 
-  /** The menu's keys: Escape and Tab close it, the arrows go to the other item. */
+  /** The menu's keys: Escape and Tab close it, the arrows go to the next or previous item. */
   #onKeyDown = (event: KeyboardEvent): void => {
     // Kept from the screen's shortcuts (Escape is "AC" there).
     event.stopPropagation();
     const item = event.target as Element;
-    const step = STEPS[event.key];
     if (event.key == "Escape" || event.key == "Tab") this.#close();
-    else if (step) {
-      // Round the items, either way.
-      const items = [...this.#menu.current!.children];
-      (
-        items.at((items.indexOf(item) + step) % items.length) as HTMLElement
-      ).focus();
-    } else return;
+    else if (event.key == "ArrowDown")
+      (item.nextElementSibling as HTMLElement | null)?.focus();
+    else if (event.key == "ArrowUp")
+      (item.previousElementSibling as HTMLElement | null)?.focus();
+    else return;
     event.preventDefault();
   };
 

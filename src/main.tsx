@@ -24,12 +24,8 @@ import { focusedByKeyboard, noteFocus, swipeHandlers } from "./screen_input";
 import { Tape, TAPE_KEY } from "./tape";
 import { darkTheme, lightTheme } from "./themes";
 
-/**
- * The parts of the screen that load on first use, after the first screen.
- * Kept once loaded: an import again takes the browser tasks of its own.
- */
-let loaded: Promise<typeof import("./later")> | undefined;
-const later = () => (loaded ??= import("./later"));
+/** The parts of the screen that load on first use, after the first screen. */
+const later = () => import("./later");
 
 // The theme state of the whole program: made on first use, never replaced.
 let _currentTheme: MyTheme | undefined;

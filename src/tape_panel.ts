@@ -18,6 +18,8 @@ const THEME_ROOT = "[data-mode]";
 const SURFACE = "kit-pressable";
 const PRESSED = "data-pressed";
 const DEPTH = "data-depth";
+/** Lines drawn at once: more than the tallest panel shows. */
+const FIRST_LINES = 16;
 /** The history entry a back gesture takes away, closing the panel. */
 const BACK_STATE = "tape";
 
@@ -160,19 +162,34 @@ class TapePanel {
     list.scrollTop = list.scrollHeight;
   }
 
-  /** One button per calculation, or the words of an empty tape. */
+  /**
+   * One button per calculation, or the words of an empty tape. The newest
+   * come first, enough to fill the panel; the older ones after the frame
+   * that shows them, above, the list kept at its end.
+   */
   #fill(): void {
     const { lines } = this.tape;
-    this.#list.replaceChildren(
+    const list = this.#list;
+    const button = (line: Calculation, index: number) =>
+      surface(
+        "tape-line",
+        { "data-index": String(index), "aria-label": lineWords(line) },
+        element("bdi", {}, lineText(line)),
+      );
+    const first = Math.max(0, lines.length - FIRST_LINES);
+    list.replaceChildren(
       ...(lines.length
-        ? lines.map((line, index) =>
-            surface(
-              "tape-line",
-              { "data-index": String(index), "aria-label": lineWords(line) },
-              element("bdi", {}, lineText(line)),
-            ),
-          )
+        ? lines.slice(first).map((line, i) => button(line, first + i))
         : [element("p", { class: "tape-empty" }, NO_CALCULATIONS)]),
+    );
+    if (!first) return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (!list.isConnected || list.childElementCount > FIRST_LINES) return;
+        const fromEnd = list.scrollHeight - list.scrollTop;
+        list.prepend(...lines.slice(0, first).map(button));
+        list.scrollTop = list.scrollHeight - fromEnd;
+      }),
     );
   }
 
