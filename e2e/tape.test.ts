@@ -9,6 +9,7 @@ import {
   settled,
   test,
   type Calculator,
+  type Fingers,
   type Point,
 } from "./fixtures";
 import { needs } from "./needs";
@@ -240,56 +241,55 @@ test.describe("the tape", () => {
     },
   );
 
-  test(
-    "the menu key on a calculation copies its line",
-    { tag: needs.menuKey },
-    async ({ app }) => {
-      await app.tapKeys("6 - 8 =");
-      await openByKey(app);
-      await app.press("Shift+F10");
-      await expect.poll(() => app.driver.clipboard()).toBe("6 - 8 = -2");
-      expect(await isOpen(app)).toBe(true);
-      // Enter still uses it.
-      await app.press("Enter");
-      await expect.poll(() => isOpen(app)).toBe(false);
-      expect(await app.shown()).toBe("-2");
+  // Each way to copy a calculation, by the driver's means.
+  const copiers: {
+    how: string;
+    tag: string;
+    copy: (app: Calculator, fingers: Fingers) => Promise<void>;
+  }[] = [
+    {
+      how: "the menu key",
+      tag: needs.menuKey,
+      copy: (app) => app.press("Shift+F10"),
     },
-  );
-
-  test(
-    "a long-press on a calculation copies its line and leaves the display as it is",
-    { tag: needs.fingers },
-    async ({ app, fingers }) => {
-      await app.tapKeys("2 + 3 x 4 = 8");
-      await openByKey(app);
-      await fingers.down(1, await whereIs(app, 0));
-      await new Promise((resolve) => setTimeout(resolve, LONG_PRESS_MS + 200));
-      await fingers.up(1);
-      await expect.poll(() => app.driver.clipboard()).toBe("2 + 3 x 4 = 20");
-      await expect
-        .poll(() =>
-          app.driver.evaluate(
-            () => document.querySelector(".display-note")?.textContent,
-          ),
-        )
-        .toBe(COPIED);
-      expect(await isOpen(app)).toBe(true);
-      expect(await app.shown()).toBe(" 8");
+    {
+      how: "a long-press",
+      tag: needs.fingers,
+      copy: async (app, fingers) => {
+        await fingers.down(1, await whereIs(app, 0));
+        await new Promise((done) => setTimeout(done, LONG_PRESS_MS + 200));
+        await fingers.up(1);
+      },
     },
-  );
-
-  test(
-    "a right click on a calculation copies its line",
-    { tag: needs.rightClick },
-    async ({ app }) => {
-      await app.tapKeys("9 ÷ 3 =");
-      await openByKey(app);
-      await app.driver.rightClick(await whereIs(app, 0));
-      await expect.poll(() => app.driver.clipboard()).toBe("9 ÷ 3 = 3");
-      expect(await isOpen(app)).toBe(true);
-      expect(await app.shown()).toBe("3");
+    {
+      how: "a right click",
+      tag: needs.rightClick,
+      copy: async (app) => app.driver.rightClick(await whereIs(app, 0)),
     },
-  );
+  ];
+  for (const { how, tag, copy } of copiers)
+    test(
+      `${how} on a calculation copies its line and says so; the display stays, and Enter still uses it`,
+      { tag },
+      async ({ app, fingers }) => {
+        await app.tapKeys("2 + 3 x 4 = 8");
+        await openByKey(app);
+        await copy(app, fingers);
+        await expect.poll(() => app.driver.clipboard()).toBe("2 + 3 x 4 = 20");
+        await expect
+          .poll(() =>
+            app.driver.evaluate(
+              () => document.querySelector(".display-note")?.textContent,
+            ),
+          )
+          .toBe(COPIED);
+        expect(await isOpen(app)).toBe(true);
+        expect(await app.shown()).toBe(" 8");
+        await app.press("Enter");
+        await expect.poll(() => isOpen(app)).toBe(false);
+        expect(await app.shown()).toBe("20");
+      },
+    );
 
   test("kept through a return from the back/forward cache", async ({ app }) => {
     await app.tapKeys("4 + 4 =");

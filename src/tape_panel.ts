@@ -218,9 +218,15 @@ class TapePanel {
   #onKey = (event: KeyboardEvent): void => {
     event.stopPropagation();
     this.#held = this.#copied = false;
-    if (event.key !== "Escape") return;
+    const { key, target } = event;
+    // Enter and Space press the focused button here: Firefox gives a button
+    // in a modal dialog no click for them.
+    const button =
+      target instanceof HTMLButtonElement && this.#dialog.contains(target);
+    if (button && (key === "Enter" || key === " ")) target.click();
+    else if (key !== "Escape") return;
+    else this.#close();
     event.preventDefault();
-    this.#close();
   };
 
   // Nor does a paste.
