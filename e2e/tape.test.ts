@@ -74,6 +74,13 @@ const displayAt = async (app: Calculator): Promise<Point> => {
 const displayFocused = (app: Calculator) =>
   app.driver.evaluate(() => document.activeElement?.id === "display");
 
+/** Types each group of keys, one keydown a key, all at once as a fast keyboard would. */
+const typeAtOnce = (app: Calculator, groups: string[][]) =>
+  app.driver.evaluate((keys) => {
+    for (const key of keys)
+      document.dispatchEvent(new KeyboardEvent("keydown", { key }));
+  }, groups.flat());
+
 /** Opens the tape by its key and waits for it. */
 async function openByKey(app: Calculator): Promise<void> {
   await app.press(TAPE_KEY);
@@ -341,12 +348,10 @@ test.describe("the tape", () => {
   test("a full tape: the last 100 of 150 calculations, oldest first, the newest in view and focused", async ({
     app,
   }) => {
-    await app.driver.evaluate(() => {
-      const press = (key: string) =>
-        document.dispatchEvent(new KeyboardEvent("keydown", { key }));
-      for (let i = 1; i <= 150; i++)
-        for (const key of [...String(i), "+", "1", "="]) press(key);
-    });
+    await typeAtOnce(
+      app,
+      Array.from({ length: 150 }, (_, i) => [...String(i + 1), "+", "1", "="]),
+    );
     await expect.poll(app.shown).toBe("151");
     await openByKey(app);
     await expect
@@ -361,17 +366,11 @@ test.describe("the tape", () => {
   test("a calculation of 1,000 operators is cut at its start, and no page is wider than the window", async ({
     app,
   }) => {
-    await app.driver.evaluate(() => {
-      // As typed: 1,000 times "1 +", then "1 =".
-      const press = (key: string) =>
-        document.dispatchEvent(new KeyboardEvent("keydown", { key }));
-      for (let i = 0; i < 1000; i++) {
-        press("1");
-        press("+");
-      }
-      press("1");
-      press("=");
-    });
+    // 1,000 times "1 +", then "1 =".
+    await typeAtOnce(app, [
+      ...Array<string[]>(1000).fill(["1", "+"]),
+      ["1", "="],
+    ]);
     await expect.poll(app.shown).toBe("1001");
     await openByKey(app);
     const drawn = await app.driver.evaluate((selector) => {
