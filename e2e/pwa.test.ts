@@ -349,7 +349,12 @@ test("an update whose script is missing at first leaves the running version in p
     // The update failed: the running version still serves and works.
     await app.open(host.url);
     await calculatesIn(app);
-    expect(await precachedScripts(app)).toEqual([
+    // The entry script; the chunks it loads later are kept beside it.
+    const entries = async () =>
+      (await precachedScripts(app)).filter(({ url }) =>
+        url.includes("/index-"),
+      );
+    expect(await entries()).toEqual([
       { url: script, type: expect.stringMatching(/javascript/) },
     ]);
 
@@ -357,7 +362,7 @@ test("an update whose script is missing at first leaves the running version in p
     await app.open(host.url);
     await calculatesIn(app);
     await expect
-      .poll(async () => (await precachedScripts(app)).map((s) => s.url))
+      .poll(async () => (await entries()).map((s) => s.url))
       .toEqual([next]);
     // The next start runs the new version, from the worker: the host is
     // not asked for its script again.
