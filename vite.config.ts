@@ -62,9 +62,9 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   plugins: [
+    noPreload(),
     glyphFont(),
     look(),
-    noPreload(),
     pageHead(),
     pagePolicy(),
     prerender(),

@@ -51,6 +51,7 @@ import { filesOfFolder, serve } from "./serve.ts";
 import { firstPaint, firstTap, load, warmUp } from "./startup.ts";
 import { median, p95, p99 } from "./stats.ts";
 import { burst, latency } from "./taps.ts";
+import { FRAME_MS, measureTape, type TapeFigure } from "./tape.ts";
 
 // App and bare page take turns in short blocks, each starting half of the
 // time, so that drift in the machine's load touches both alike.
@@ -240,8 +241,15 @@ async function main(): Promise<void> {
   const figures = noFigures();
   const profiles: string[] = [];
   const cpuBefore = cpuTimes();
+  let tape: TapeFigure | null = null;
   try {
     await runAll(browser, sides, figures, profiles);
+    // Only the app has a tape; a build from before it has none.
+    if (!BARE_VS_BARE && !PRESSED_VS_BARE)
+      tape = await measureTape(browser, sides.app).catch((error: unknown) => {
+        log(`tape: n/a (${String(error).split("\n")[0]})`);
+        return null;
+      });
   } finally {
     await browser.close().catch(() => {});
     for (const s of servers) s.close();
@@ -274,6 +282,23 @@ async function main(): Promise<void> {
   const bytes = { app: appBytes, bare: bareBytes };
   const rows = buildRows(figures, bytes, engine, paste);
   const targets = buildTargets(figures, bytes, paste);
+  const opens = tape?.opens ?? [];
+  for (const [q, of] of [
+    ["median", median],
+    ["p95", p95],
+  ] as const)
+    rows.push({
+      name: `tape opened to shown (${tape?.shown ?? 0} calculations), ${SETTINGS.warm.label}, ${q}`,
+      unit: "ms",
+      app: opens.length ? of(opens) : null,
+      bare: null,
+      ratio: null,
+    });
+  targets.push({
+    name: `the tape shows within one frame of its key, ${SETTINGS.warm.label}`,
+    met: opens.length ? p95(opens) <= FRAME_MS : null,
+    detail: `p95 ${fmt(opens.length ? p95(opens) : null, "ms")} (at most ${fmt(FRAME_MS, "ms")})`,
+  });
   printTable(rows, targets, notes);
 
   mkdirSync(RESULTS, { recursive: true });
@@ -292,7 +317,7 @@ async function main(): Promise<void> {
     rows,
     targets,
     notes,
-    raw: { figures, bytes, engine, paste },
+    raw: { figures, bytes, engine, paste, tape },
   };
   writeFileSync(
     join(RESULTS, "latest.json"),

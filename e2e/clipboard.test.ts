@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import { NOT_A_NUMBER, NOTE_MS } from "../src/announcer.ts";
 import { LONG_PRESS_MS, STILL_PX } from "../src/long_press.ts";
+import { HISTORY } from "../src/tape.ts";
 import {
   COPIED,
   COPY,
@@ -462,7 +463,11 @@ for (const theme of ["dark", "light"] as const) {
       if (theme === "light") await app.flipTheme();
       await openMenu(app, fingers);
       await expect(app.page.getByRole("menu")).toHaveAccessibleName("Display");
-      await expect(app.page.getByRole("menuitem")).toHaveText([COPY, PASTE]);
+      await expect(app.page.getByRole("menuitem")).toHaveText([
+        COPY,
+        PASTE,
+        HISTORY,
+      ]);
       const results = await new AxeBuilder({ page: app.page })
         .include(MENU)
         .analyze();

@@ -19,6 +19,8 @@ export const needs = {
   readClipboard: "@read-clipboard",
   /** The keyboard's ContextMenu key. */
   contextMenuKey: "@context-menu-key",
+  /** The keyboard's menu keys (Shift+F10) sending the page a context menu event. */
+  menuKey: "@menu-key",
   /** The page's clock, moved by the test. */
   clock: "@clock",
   /** A visit that acts while the page's load is still pending. */
@@ -43,6 +45,8 @@ export const lacks: Record<Engine, Partial<Record<Need, string>>> = {
     [needs.keyActivation]:
       "Firefox's key presses over BiDi activate no focused control: no click follows Enter or Space",
     [needs.contextMenuKey]: "WebDriver BiDi has no ContextMenu key",
+    [needs.menuKey]:
+      "Firefox's driver sends Shift+F10 with no context menu event",
     [needs.playwright]:
       "Playwright's page, context and browser drive Chromium only here",
   },
@@ -57,6 +61,8 @@ export const lacks: Record<Engine, Partial<Record<Need, string>>> = {
     [needs.readClipboard]:
       "WebKitGTK waits for the user's consent before a script reads the clipboard",
     [needs.contextMenuKey]: "WebDriver has no code for the ContextMenu key",
+    [needs.menuKey]:
+      "WebKitGTK's WebDriver sends Shift+F10 with no context menu event",
     [needs.pendingLoad]:
       "WebKitGTK's WebDriver waits for each page's load before any command: no taps while the app's script is held back",
     [needs.narrowWindow]: `MiniBrowser's window is never narrower than its toolbar, ${NARROWEST} px`,

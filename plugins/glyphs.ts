@@ -1,6 +1,7 @@
 import { captions } from "../src/keypad.ts";
 import { NOT_A_NUMBER } from "../src/announcer.ts";
 import { MENU_CAPTIONS, MENU_MESSAGES } from "../src/menu_items.ts";
+import { TAPE_TEXTS } from "../src/tape_texts.ts";
 
 // Every character the calculator can show, besides the key captions (digits
 // among them): the leading space of a typed value, and results such as
@@ -9,7 +10,8 @@ export const DISPLAY_TEXT = " NaNInfinitynulle";
 
 /**
  * Every string the app draws in Montserrat, gathered from where each is
- * defined: the keys, the display, the note's messages and the display menu.
+ * defined: the keys, the display, the note's messages, the display menu
+ * and the tape.
  */
 export const DRAWN_TEXTS: readonly string[] = [
   ...captions,
@@ -17,6 +19,7 @@ export const DRAWN_TEXTS: readonly string[] = [
   NOT_A_NUMBER,
   ...MENU_CAPTIONS,
   ...MENU_MESSAGES,
+  ...TAPE_TEXTS,
 ];
 
 /** The characters the cut font keeps for drawing. */

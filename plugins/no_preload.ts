@@ -1,19 +1,20 @@
-// The later chunk (the display menu) is fetched after the first paint and
-// has no preloads: Vite's preload helper, which it puts around every
-// `import()` however the build is told, would cost the first screen about
-// as much as the chunk saves. Here it only imports.
+// Vite wraps every dynamic import in a helper that preloads the imported
+// chunk's own imports and style sheets. The app has one entry chunk and its
+// later chunk brings its own style sheet, so there is nothing to preload:
+// the helper is made a plain call, which keeps it out of the first screen's
+// bytes.
 import type { Plugin } from "vite";
 
-/** The module Vite imports its helper from. */
-const HELPER_ID = "\0vite/preload-helper.js";
+/** Vite's module of the helper. */
+const PRELOAD_HELPER = "\0vite/preload-helper.js";
 
 export function noPreload(): Plugin {
   return {
     name: "no-preload",
-    apply: "build",
     enforce: "pre",
+    resolveId: (id) => (id === PRELOAD_HELPER ? id : undefined),
     load: (id) =>
-      id === HELPER_ID
+      id === PRELOAD_HELPER
         ? "export const __vitePreload = (load) => load();"
         : undefined,
   };

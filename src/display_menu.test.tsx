@@ -17,6 +17,7 @@ async function openMenu() {
         copyText={() => "7"}
         paste={() => {}}
         notice={() => {}}
+        history={() => {}}
       >
         <span id="display" tabIndex={0}>
           7

@@ -10,7 +10,7 @@ import type { MenuPanel, MenuPanelProps } from "./menu_panel";
 
 export interface DisplayMenuProps extends Pick<
   MenuPanelProps,
-  "copyText" | "paste" | "notice"
+  "copyText" | "paste" | "notice" | "history"
 > {
   /** The line's own gesture, which a long-press takes over. */
   gesture: PointerGesture;
@@ -108,6 +108,7 @@ export class DisplayMenu extends Component<DisplayMenuProps> {
             copyText={props.copyText}
             paste={props.paste}
             notice={props.notice}
+            history={props.history}
             line={this.#line}
             onClose={this.#close}
           />

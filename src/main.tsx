@@ -5,13 +5,7 @@ import { Component, createRef, hydrate } from "preact";
 import { CalcBrain } from "./calc_brain";
 import { fitLine, toFullSize } from "./display_fit";
 import { DISPLAY_LOOK, SWITCH_COLORS, textClasses } from "./look";
-import {
-  dispatchKey,
-  keyboardMap,
-  keyRows,
-  keyTable,
-  type KeySpec,
-} from "./keypad";
+import { keyboardMap, keyRows, keyTable, type KeySpec } from "./keypad";
 import { Announcer, NOT_A_NUMBER, spokenText } from "./announcer";
 import { APP_LOCALE, APP_TITLE } from "./app_info";
 import { DisplayMenu } from "./display_menu";
@@ -26,13 +20,12 @@ import {
 } from "./kit";
 import { MyTheme } from "./myTheme";
 import { NeuButton } from "./neu_button";
-import {
-  focusedByKeyboard,
-  noteFocus,
-  pastedNumber,
-  swipeHandlers,
-} from "./screen_input";
+import { focusedByKeyboard, noteFocus, swipeHandlers } from "./screen_input";
+import { Tape, TAPE_KEY } from "./tape";
 import { darkTheme, lightTheme } from "./themes";
+
+/** The parts of the screen that load on first use, after the first screen. */
+const later = () => import("./later");
 
 // The theme state of the whole program: made on first use, never replaced.
 let _currentTheme: MyTheme | undefined;
@@ -50,6 +43,8 @@ class _MyHomePageState extends Component {
   static override contextType = ThemeContext;
   declare context: SurfaceTheme | null;
   readonly brain = new CalcBrain();
+  /** This run's calculations. */
+  readonly #tape = new Tape();
   isSwitched = false;
   /** The display text of the last build. */
   #shown = "";
@@ -68,7 +63,7 @@ class _MyHomePageState extends Component {
     if (key.kind === "entry") return () => this.btnPush(key.caption);
     return () =>
       setState(this, () => {
-        dispatchKey(this.brain, key);
+        this.#tape.press(this.brain, key);
         this.#announce = true;
       });
   }
@@ -91,18 +86,28 @@ class _MyHomePageState extends Component {
 
   readonly #swipe = swipeHandlers(() => this.#deleteLast());
 
-  /** A pasted number becomes the shown value, as a result does; any other text only says so. */
-  #paste = (text: string): void => {
-    const number = pastedNumber(text);
-    // Nothing changes, so nothing is rebuilt: the note alone is new.
-    if (number === null) return this.#notice(NOT_A_NUMBER);
-    setState(this, () => {
-      this.brain.showValue(number);
-      this.#announce = true;
+  /**
+   * A pasted number becomes the shown value, as a result does; any other
+   * text only says so.
+   */
+  #paste = (text: string): void =>
+    void later().then((parts) => {
+      const number = parts.pastedNumber(text);
+      // Nothing changes, so nothing is rebuilt: the note alone is new.
+      if (number === null) return this.#notice(NOT_A_NUMBER);
+      setState(this, () => {
+        this.brain.showValue(number);
+        this.#announce = true;
+      });
     });
-  };
 
   #notice = (text: string): void => this.#announcer.notice(text, this.#shown);
+
+  /** Opens the tape. */
+  #openTape = () =>
+    later().then((parts) =>
+      parts.openTape(this.#tape, this.#paste, this.#notice),
+    );
 
   #onPaste = (event: ClipboardEvent): void => {
     if ((event.target as Element).closest?.("input,textarea,[contenteditable]"))
@@ -120,11 +125,12 @@ class _MyHomePageState extends Component {
   };
 
   /** Keyboard shortcuts: each mapped key is one tap of its key on screen. */
-  #onKeyDown = (event: KeyboardEvent): void => {
+  #onKeyDown = (event: KeyboardEvent) => {
     const { ctrlKey, metaKey, altKey, repeat, isComposing, key } = event;
     if (ctrlKey || metaKey || altKey || repeat || isComposing) return;
     // Enter activates what the keyboard focused; the browser does that.
     if (key === "Enter" && focusedByKeyboard()) return;
+    if (key === TAPE_KEY) return this.#openTape();
     if (key === "Backspace") {
       event.preventDefault();
       return this.#deleteLast();
@@ -197,6 +203,7 @@ class _MyHomePageState extends Component {
             copyText={() => this.#shown.trim()}
             paste={this.#paste}
             notice={this.#notice}
+            history={this.#openTape}
           >
             <span
               ref={this.#display}

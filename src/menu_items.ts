@@ -1,6 +1,7 @@
 // The display menu's items, in the order shown, and what its choices say in
 // the note: each is drawn in Montserrat, so the cut font has its letters
-// (plugins/glyphs.ts). Only the menu's chunk uses them.
+// (plugins/glyphs.ts). Only the chunks loaded later (the menu, the tape) use
+// them.
 
 export const COPY = "Copy";
 export const PASTE = "Paste";

@@ -4,6 +4,7 @@ import { Component, createRef, type RefObject } from "preact";
 import sheet from "./menu_panel.css?url";
 import { MONTSERRAT, Pressable } from "./kit";
 import { COPIED, COPY, COPY_REFUSED, PASTE, PASTE_REFUSED } from "./menu_items";
+import { HISTORY } from "./tape";
 
 export interface MenuPanelProps {
   /** The text that Copy puts on the clipboard. */
@@ -12,6 +13,8 @@ export interface MenuPanelProps {
   paste: (text: string) => void;
   /** Shows and speaks a short message. */
   notice: (text: string) => void;
+  /** Opens the tape of calculations. */
+  history: () => void;
   /** The display line, whose display gets focus back as the menu closes. */
   line: RefObject<HTMLElement | null>;
   /** Takes the menu down. */
@@ -137,6 +140,10 @@ export class MenuPanel extends Component<MenuPanelProps> {
       >
         {item(COPY, () => void this.#choose(false))}
         {item(PASTE, () => void this.#choose(true))}
+        {item(HISTORY, () => {
+          this.#close();
+          this.props.history();
+        })}
       </div>
     );
   }
