@@ -1,11 +1,11 @@
 import AxeBuilder from "@axe-core/playwright";
 import { NOT_A_NUMBER, NOTE_MS } from "../src/announcer.ts";
 import { LONG_PRESS_MS, STILL_PX } from "../src/long_press.ts";
-import { HISTORY } from "../src/tape.ts";
 import {
   COPIED,
   COPY,
   COPY_REFUSED,
+  MENU_CAPTIONS,
   PASTE,
   PASTE_REFUSED,
 } from "../src/menu_items.ts";
@@ -140,7 +140,7 @@ test("Copy: the shown value on the clipboard, a moment of Copied, and focus back
 }) => {
   await app.tapKeys("1 2 . 5 +/-");
   await openMenu(app, fingers);
-  expect(await page(app).items()).toEqual([COPY, PASTE]);
+  expect(await page(app).items()).toEqual(MENU_CAPTIONS);
   expect((await page(app).focus()).on).toBe(COPY);
   await choose(app, COPY);
   await expectNotice(app, COPIED);
@@ -464,9 +464,7 @@ for (const theme of ["dark", "light"] as const) {
       await openMenu(app, fingers);
       await expect(app.page.getByRole("menu")).toHaveAccessibleName("Display");
       await expect(app.page.getByRole("menuitem")).toHaveText([
-        COPY,
-        PASTE,
-        HISTORY,
+        ...MENU_CAPTIONS,
       ]);
       const results = await new AxeBuilder({ page: app.page })
         .include(MENU)

@@ -41,7 +41,10 @@ export async function nextBuild(baseURL: string): Promise<NextBuild> {
   // The chunks the script loads later import it by name: the build names
   // them anew with it, as it would.
   const chunks: Array<[old: string, path: string, body: string]> = [];
-  for (const [, name] of nextScript.matchAll(/\.\/([\w-]+\.js)/g)) {
+  const names = new Set(
+    [...nextScript.matchAll(/\.\/([\w-]+\.js)/g)].map(([, name]) => name),
+  );
+  for (const name of names) {
     const body = await read(`/assets/${name}`);
     if (!name || !body.includes(`./${entry}`)) continue;
     const renamed = name.replace(/\.js$/, "-next.js");

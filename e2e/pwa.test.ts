@@ -73,7 +73,12 @@ test(`an offline start logs no error, the manifest's icons included ${needs.play
   const errors = watchForErrors(page);
   const failed: string[] = [];
   // The browser fetches the manifest's icons on its own, outside the page.
-  context.on("requestfailed", (request) => failed.push(request.url()));
+  // A file the page before asked for after its first paint may still be on
+  // its way as it unloads: that request is aborted, not failed.
+  context.on("requestfailed", (request) => {
+    if (request.failure()?.errorText !== "net::ERR_ABORTED")
+      failed.push(request.url());
+  });
   await page.reload();
   await appRunning(page);
   // Asks the browser for what installing needs, the manifest's icon with it,

@@ -238,10 +238,11 @@ test.describe("the tape", () => {
       await expect.poll(focusedItem).toBe("Copy");
       await app.press("ArrowDown", "ArrowDown");
       await expect.poll(focusedItem).toBe(HISTORY);
-      // The last item stays at the end; up goes back.
-      await app.press("ArrowDown", "ArrowUp");
-      await expect.poll(focusedItem).toBe("Paste");
+      // Down from the last item comes round to the first; up goes back.
       await app.press("ArrowDown");
+      await expect.poll(focusedItem).toBe("Copy");
+      await app.press("ArrowUp");
+      await expect.poll(focusedItem).toBe(HISTORY);
       await app.press("Enter");
       await expect.poll(() => isOpen(app)).toBe(true);
       expect(await app.shown()).toBe(" 8");

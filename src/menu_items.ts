@@ -3,11 +3,13 @@
 // (plugins/glyphs.ts). Only the chunks loaded later (the menu, the tape) use
 // them.
 
+import { HISTORY } from "./tape";
+
 export const COPY = "Copy";
 export const PASTE = "Paste";
 
 /** Every caption the menu can show. */
-export const MENU_CAPTIONS = [COPY, PASTE] as const;
+export const MENU_CAPTIONS = [COPY, PASTE, HISTORY] as const;
 
 export const COPIED = "Copied";
 export const COPY_REFUSED = "Copy is not allowed here";
