@@ -38,28 +38,39 @@ export async function nextBuild(baseURL: string): Promise<NextBuild> {
   const next = "/assets/index-next-version.js";
   const [entry, nextEntry] = [script, next].map((path) => path.slice(8));
   let nextScript = `${await read(script)}\ndocument.documentElement.dataset.script = "${NEXT_MARKS.script}";`;
-  // The chunks the script loads later import it by name: the build names
-  // them anew with it, as it would.
-  const chunks: Array<[old: string, path: string, body: string]> = [];
+  // The chunks the script loads later import it, and each other, by name:
+  // the build names them all anew with it, as it would.
+  const worker = await read("/sw.js");
   const names = new Set(
-    [...nextScript.matchAll(/\.\/([\w-]+\.js)/g)].map(([, name]) => name),
+    [...nextScript.matchAll(/\.\/([\w-]+\.js)/g)]
+      .map(([, name]) => name!)
+      .filter((name) => worker.includes(`"url":"assets/${name}"`)),
   );
-  for (const name of names) {
-    const body = await read(`/assets/${name}`);
-    if (!name || !body.includes(`./${entry}`)) continue;
-    const renamed = name.replace(/\.js$/, "-next.js");
-    nextScript = nextScript.replaceAll(`./${name}`, `./${renamed}`);
+  const renames = new Map([
+    [entry, nextEntry],
+    ...[...names].map((name): [string, string] => [
+      name,
+      name.replace(/\.js$/, "-next.js"),
+    ]),
+  ]);
+  const renamed = (body: string) =>
+    [...renames].reduce(
+      (text, [from, to]) => text.replaceAll(`./${from}`, `./${to}`),
+      body,
+    );
+  nextScript = renamed(nextScript);
+  const chunks: Array<[old: string, path: string, body: string]> = [];
+  for (const name of names)
     chunks.push([
       `/assets/${name}`,
-      `/assets/${renamed}`,
-      body.replaceAll(`./${entry}`, `./${nextEntry}`),
+      `/assets/${renames.get(name)}`,
+      renamed(await read(`/assets/${name}`)),
     ]);
-  }
   const nextHtml = html
     .replace(script, next)
     .replace("<html ", `<html data-page="${NEXT_MARKS.page}" `);
   let nextWorker = relisted(
-    relisted(await read("/sw.js"), script.slice(1), nextScript, next.slice(1)),
+    relisted(worker, script.slice(1), nextScript, next.slice(1)),
     "index.html",
     nextHtml,
   );
