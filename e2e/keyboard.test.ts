@@ -6,6 +6,7 @@ import {
   type Calculator,
   parts,
   needs,
+  until,
 } from "./fixtures";
 import { selectors } from "./parts";
 
@@ -136,6 +137,26 @@ test.describe("keyboard only", () => {
     await app.key("9").focus();
     await app.press("4", "Enter");
     await expect(app.display).toHaveText("7");
+  });
+
+  test(`Enter on the display that Tab or a closed menu focused is equals: the display has nothing to activate`, async ({
+    app,
+  }) => {
+    await app.press("2", "+", "3", "Tab");
+    await expect(app.display).toBeFocused();
+    await app.press("Enter");
+    await expect(app.display).toHaveText("5");
+    await app.press("x", "4", "Shift+F10");
+    await until(() =>
+      app.driver.evaluate(
+        (selector) => document.activeElement?.matches(selector) ?? false,
+        parts.menuItem,
+      ),
+    ).toBe(true);
+    await app.press("Escape");
+    await expect(app.display).toBeFocused();
+    await app.press("Enter");
+    await expect(app.display).toHaveText("20");
   });
 
   test(`Enter activates the control that Tab moved focus to ${needs.keyActivation}`, async ({

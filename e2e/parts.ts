@@ -13,6 +13,7 @@ export const selectors = {
   shell: ".kit-shell",
   themeSwitch: "[role=switch]",
   status: "[role=status]",
+  menuItem: "[role=menuitem]",
 } as const;
 
 /** The page's parts as the tests find them, each selector named once. */

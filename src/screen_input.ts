@@ -18,8 +18,13 @@ export function noteFocus(event: FocusEvent): void {
   keyboardFocus = target.matches(":focus-visible") ? target : null;
 }
 
-/** Whether the focused control got its focus from the keyboard. */
-export const focusedByKeyboard = () => document.activeElement === keyboardFocus;
+/**
+ * Whether the focused control got its focus from the keyboard and acts on
+ * Enter itself: a button does, the display does not.
+ */
+export const focusedByKeyboard = () =>
+  document.activeElement === keyboardFocus &&
+  keyboardFocus instanceof HTMLButtonElement;
 
 /**
  * Pointer handlers that run `onSwipe`, with a key press's haptic, when the
