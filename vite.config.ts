@@ -1,16 +1,16 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { glyphFont } from "./plugins/font-subset.ts";
-import { afterCharset, pagePolicy } from "./plugins/page-policy.ts";
-import { compileHint } from "./plugins/compile-hint.ts";
-import { heldTaps } from "./plugins/held-taps.ts";
+import { glyphFont } from "./plugins/font_subset.ts";
+import { afterCharset, pagePolicy } from "./plugins/page_policy.ts";
+import { compileHint } from "./plugins/compile_hint.ts";
+import { heldTaps } from "./plugins/held_taps.ts";
 import { JSX } from "./plugins/jsx.ts";
 import { look } from "./plugins/look.ts";
 import { noPreload } from "./plugins/no_preload.ts";
-import { offlineCopy, WORKER_FILE } from "./plugins/offline-copy.ts";
+import { offlineCopy, WORKER_FILE } from "./plugins/offline_copy.ts";
 import { prerender } from "./plugins/prerender.ts";
-import { staticHost } from "./plugins/static-host.ts";
+import { staticHost } from "./plugins/static_host.ts";
 import { APP_LOCALE, APP_TITLE } from "./src/app_info.ts";
 import { themeColors } from "./src/look.ts";
 
@@ -27,7 +27,7 @@ const startColor = colors.dark;
 // Stamps the built worker and lists each of its files' integrity.
 const offline = offlineCopy();
 
-// The page's first theme-color; the CSP meta tag comes from page-policy.
+// The page's first theme-color; the CSP meta tag comes from page_policy.ts.
 function pageHead(): Plugin {
   return {
     name: "page-head",
@@ -123,7 +123,7 @@ export default defineConfig({
     // After the worker is written: its cache name is a hash of it.
     offline.plugin,
   ],
-  // Headers come from the build's _headers file (static-host).
+  // Headers come from the build's _headers file (static_host.ts).
   preview: {
     port: 4173,
     strictPort: true,

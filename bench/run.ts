@@ -197,7 +197,7 @@ async function main(): Promise<void> {
   if (PRESSED_VS_BARE) {
     const dir = join(ROOT, "node_modules", ".bench-pressed");
     mkdirSync(dir, { recursive: true });
-    const look = readFileSync(join(BENCH_DIR, "press-look.html"), "utf8");
+    const look = readFileSync(join(BENCH_DIR, "press_look.html"), "utf8");
     const bare = readFileSync(join(BENCH_DIR, "bare.html"), "utf8");
     writeFileSync(
       join(dir, "index.html"),

@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Browser, Page } from "@playwright/test";
-import { FALLBACK_FAMILY } from "../plugins/font-subset";
+import { FALLBACK_FAMILY } from "../plugins/font_subset";
 import { appRunning, calculator, expect, test, parts, needs } from "./fixtures";
 
 // The cut font must draw every caption and every value exactly as the whole

@@ -7,8 +7,8 @@ import { createHash } from "node:crypto";
 import { createServer, get, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
 import { gzipSync } from "node:zlib";
-import { stampWorker } from "../plugins/offline-copy.ts";
-import { sha256Source } from "../plugins/page-policy.ts";
+import { stampWorker } from "../plugins/offline_copy.ts";
+import { sha256Source } from "../plugins/page_policy.ts";
 
 export interface Answer {
   status?: number;

@@ -10,7 +10,7 @@ import {
   needs,
   parts,
 } from "./fixtures";
-import { HEADERS_FILE } from "../plugins/page-policy.ts";
+import { HEADERS_FILE } from "../plugins/page_policy.ts";
 import { browserless } from "./needs.ts";
 import { appBuild } from "./ports";
 

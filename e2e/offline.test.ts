@@ -1,5 +1,5 @@
 import { expect, test, needs } from "./fixtures";
-import { stampWorker } from "../plugins/offline-copy.ts";
+import { stampWorker } from "../plugins/offline_copy.ts";
 import { deploy, entryScript, withHost, type Answer } from "./host";
 import {
   cached,

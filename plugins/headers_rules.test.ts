@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { headersFor, parseHeadersRules } from "./headers-rules.ts";
+import { headersFor, parseHeadersRules } from "./headers_rules.ts";
 
 // Each row: a _headers file as an editor may save it, a path, and the
 // headers the file sets for that path.

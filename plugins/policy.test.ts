@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { headersFor, parseHeadersRules } from "./headers-rules.ts";
+import { headersFor, parseHeadersRules } from "./headers_rules.ts";
 import { contentSecurityPolicy, headersFile, securityHeaders } from "./policy";
 
 describe("the site's policy", () => {

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { connect, type Socket } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { HEADERS_FILE } from "./page-policy.ts";
-import type { HostLimits } from "./static-host.ts";
+import { HEADERS_FILE } from "./page_policy.ts";
+import type { HostLimits } from "./static_host.ts";
 import { ask, buildOf, readAnswer, serve } from "./test_host.ts";
 
 // Clients that hold a socket without finishing a request are let go, and no

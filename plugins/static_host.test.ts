@@ -4,8 +4,8 @@ import { STATUS_CODES } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { HEADERS_FILE_ERROR } from "./headers-rules.ts";
-import { HEADERS_FILE } from "./page-policy.ts";
+import { HEADERS_FILE_ERROR } from "./headers_rules.ts";
+import { HEADERS_FILE } from "./page_policy.ts";
 import { ask, askRaw, buildOf, serve } from "./test_host.ts";
 
 // `npm start` serves the build as a static host would.

@@ -7,7 +7,7 @@ import { connect, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { createLogger, preview } from "vite";
-import { staticHost, type HostLimits } from "./static-host.ts";
+import { staticHost, type HostLimits } from "./static_host.ts";
 
 /** An answer as the client read it. */
 export interface Answer {

@@ -3,7 +3,7 @@
 // switch meanwhile, shows them pressed, and hands them to the app in order
 // once it asks for them. If the app's script fails to load or to run, or runs
 // without starting the app, it lets go of them and has the page say so. Built
-// on its own, with what it imports (plugins/held-taps.ts).
+// on its own, with what it imports (plugins/held_taps.ts).
 import { PAGE } from "./app_info.ts";
 import { onControl } from "./kit/tap.ts";
 import {

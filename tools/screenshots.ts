@@ -60,18 +60,18 @@ try {
 
   const app = await open(412, 839);
   await app.tapKeys("7 x 6 =");
-  await shoot(app, "docs/screenshot-dark.png");
+  await shoot(app, "docs/screenshot_dark.png");
 
   await app.flipTheme();
   await app.tapKeys("÷ 8 =");
-  await shoot(app, "docs/screenshot-light.png");
+  await shoot(app, "docs/screenshot_light.png");
 
   const sideways = await open(844, 390);
   await sideways.tapKeys("1 2 3 ÷ 4 =");
-  await shoot(sideways, "docs/screenshot-landscape-dark.png");
+  await shoot(sideways, "docs/screenshot_landscape_dark.png");
   await sideways.flipTheme();
   await sideways.tapKeys("+/-");
-  await shoot(sideways, "docs/screenshot-landscape-light.png");
+  await shoot(sideways, "docs/screenshot_landscape_light.png");
 } finally {
   await browser.close();
   if (server) {

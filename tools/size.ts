@@ -20,7 +20,7 @@ import { extname, join, relative, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import filePlugin from "@size-limit/file";
 import sizeLimit from "size-limit";
-import { WORKER_FILE } from "../plugins/offline-copy.ts";
+import { WORKER_FILE } from "../plugins/offline_copy.ts";
 import { PAGE } from "../src/app_info.ts";
 
 export type Category = "html" | "js" | "css" | "font" | "worker" | "other";

@@ -2,7 +2,7 @@
 // port of vite.config.ts).
 import { createServer } from "node:net";
 import { build, preview, resolveConfig } from "vite";
-import { HEADERS_FILE_ERROR } from "../plugins/headers-rules.ts";
+import { HEADERS_FILE_ERROR } from "../plugins/headers_rules.ts";
 
 /** The addresses a server may hold the port on: each family's loopback and
  * unspecified address, as Vite's `localhost` may be either family. */

@@ -1,7 +1,7 @@
 // Builds the browser-test page of the keys; not part of the app.
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
-import { glyphFont } from "../../plugins/font-subset.ts";
+import { glyphFont } from "../../plugins/font_subset.ts";
 import { JSX } from "../../plugins/jsx.ts";
 import { look } from "../../plugins/look.ts";
 

@@ -17,7 +17,7 @@ type Pointer = TargetedPointerEvent<HTMLElement>;
 /**
  * Whether the pointer of `event` is on `control` as drawn: what the page
  * hit-tests there is the control or inside it. Not a box: an engine may
- * report a scaled control's box unscaled. The page's held-taps script
+ * report a scaled control's box unscaled. The page's held-taps script (held_taps.ts)
  * (src/held_taps.ts) tests with it too, before the app runs.
  */
 export const onControl = (

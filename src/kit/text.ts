@@ -1,5 +1,5 @@
 // One face, Montserrat 400 cut to the glyphs the screen shows (built by
-// plugins/font-subset.ts), with font-display: swap.
+// plugins/font_subset.ts), with font-display: swap.
 import "virtual:montserrat.css";
 import "./text.css";
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { stampWorker, withIntegrity } from "./offline-copy";
-import { sha256Source } from "./page-policy";
+import { stampWorker, withIntegrity } from "./offline_copy";
+import { sha256Source } from "./page_policy";
 
 // The shape of a built worker: code, the version slot and the file list.
 const built = (code: string) =>

@@ -3,7 +3,7 @@
 // without waiting for the bundle. It is built as an entry of its own, with
 // the app's modules it imports (the hit test, the shared names, the
 // timings). The dev server serves it as a file; the build puts it inside the
-// page, so that no request holds up parsing, and page-policy allows it by
+// page, so that no request holds up parsing, and page_policy.ts allows it by
 // its hash.
 import { join } from "node:path";
 import { build, type Plugin, type Rolldown } from "vite";

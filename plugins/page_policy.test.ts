@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import type { Rolldown } from "vite";
-import { fileOf, inlineStyleSheets } from "./page-policy";
+import { fileOf, inlineStyleSheets } from "./page_policy";
 
 const sheet = (source: string) =>
   ({ type: "asset", fileName: "assets/index-a1.css", source }) as never;

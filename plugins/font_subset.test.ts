@@ -9,7 +9,7 @@ import {
   fontFaceCss,
   sourceFont,
   subsetMontserrat,
-} from "./font-subset";
+} from "./font_subset";
 import { NOT_A_NUMBER } from "../src/announcer";
 import { captions } from "../src/keypad";
 import { MENU_CAPTIONS, MENU_MESSAGES } from "../src/menu_items";

@@ -9,7 +9,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
 import type { ResolvedVitePWAOptions } from "vite-plugin-pwa";
-import { sha256Source } from "./page-policy.ts";
+import { sha256Source } from "./page_policy.ts";
 
 /** The built worker, beside the page. */
 export const WORKER_FILE = "sw.js";

@@ -21,13 +21,13 @@ import { isAbsolute, join, relative, resolve, sep } from "node:path";
 import send from "send";
 import { defaultAllowedOrigins, type Logger, type Plugin } from "vite";
 import { PAGE } from "../src/app_info.ts";
-import { HEADERS_FILE } from "./page-policy.ts";
+import { HEADERS_FILE } from "./page_policy.ts";
 import {
   HeadersFileError,
   headersFor,
   parseHeadersRules,
   type HeadersRule,
-} from "./headers-rules.ts";
+} from "./headers_rules.ts";
 
 /** How long the host waits for a request, and how many sockets it keeps. */
 export interface HostLimits {
