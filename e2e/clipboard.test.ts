@@ -327,7 +327,7 @@ for (const [how, tags, open] of pointerOpeners) {
   for (const choice of [COPY, PASTE]) {
     test(
       `${choice} from a menu opened by ${how}: focus on the display, and no ring`,
-      { tag: tags },
+      { tag: choice === PASTE ? [...tags, needs.readClipboard] : tags },
       async ({ app, fingers }) => {
         await app.tapKeys("6");
         await onClipboard(app.driver, "8");
@@ -340,7 +340,11 @@ for (const [how, tags, open] of pointerOpeners) {
         expect(await focus()).toEqual({ on: "display", ring: false });
         await app.tapKeys("1 +");
         await until(app.shown).not.toBe(" 6");
-        expect(await focus()).toEqual({ on: "display", ring: false });
+        // A finger's tap leaves focus where it was; the mouse's click focuses its key.
+        expect(await focus()).toEqual({
+          on: hasFingers(app) ? "display" : "button",
+          ring: false,
+        });
       },
     );
   }

@@ -284,12 +284,14 @@ export async function webkitDriver(
 
 /** A field of the test's holding `text`, selected and focused; the page never sees its copy and paste. */
 function withField(text: string): void {
+  // An open modal dialog makes the rest of the page inert: the field goes in it.
+  const host = document.querySelector("dialog:modal") ?? document.body;
   const field = document.createElement("textarea");
   field.setAttribute("data-test-field", "");
   field.value = text;
   for (const type of ["copy", "paste", "keydown"])
     field.addEventListener(type, (event) => event.stopPropagation());
-  document.body.append(field);
+  host.append(field);
   field.focus();
   field.select();
 }
