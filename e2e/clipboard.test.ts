@@ -270,14 +270,19 @@ for (const [how, tags, open, ring] of openers) {
       const rings = (await focus()).ring;
       await open(app);
       await until(focus).toEqual({ on: COPY, ring: ring && rings });
+      // WebKitGTK rings no focus after its WebDriver's keys alone, but does
+      // once real input has come (its right click is a real one): then the
+      // ring the keys ask for shows.
+      const keyRings =
+        rings || (app.engine === "webkit" && tags.includes(needs.rightClick));
       await app.press("ArrowDown");
-      await until(focus).toEqual({ on: PASTE, ring: rings });
+      await until(focus).toEqual({ on: PASTE, ring: keyRings });
       await app.press("ArrowUp");
-      await until(focus).toEqual({ on: COPY, ring: rings });
+      await until(focus).toEqual({ on: COPY, ring: keyRings });
       // Escape is "AC" on the screen: here it only closes the menu.
       await app.press("Escape");
       await until(menuOpen).toBe(false);
-      expect(await focus()).toEqual({ on: "display", ring: rings });
+      expect(await focus()).toEqual({ on: "display", ring: keyRings });
       expect(await app.shown()).toBe(" 9");
       // Tab leaves no open menu behind it.
       await open(app);
