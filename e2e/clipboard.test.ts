@@ -270,14 +270,19 @@ for (const [how, tags, open, ring] of openers) {
       const rings = (await focus()).ring;
       await open(app);
       await until(focus).toEqual({ on: COPY, ring: ring && rings });
+      // WebKitGTK rings no focus after its WebDriver's keys alone, but does
+      // once real input has come (its right click is a real one): then the
+      // ring the keys ask for shows.
+      const keyRings =
+        rings || (app.engine === "webkit" && tags.includes(needs.rightClick));
       await app.press("ArrowDown");
-      await until(focus).toEqual({ on: PASTE, ring: rings });
+      await until(focus).toEqual({ on: PASTE, ring: keyRings });
       await app.press("ArrowUp");
-      await until(focus).toEqual({ on: COPY, ring: rings });
+      await until(focus).toEqual({ on: COPY, ring: keyRings });
       // Escape is "AC" on the screen: here it only closes the menu.
       await app.press("Escape");
       await until(menuOpen).toBe(false);
-      expect(await focus()).toEqual({ on: "display", ring: rings });
+      expect(await focus()).toEqual({ on: "display", ring: keyRings });
       expect(await app.shown()).toBe(" 9");
       // Tab leaves no open menu behind it.
       await open(app);
@@ -327,7 +332,7 @@ for (const [how, tags, open] of pointerOpeners) {
   for (const choice of [COPY, PASTE]) {
     test(
       `${choice} from a menu opened by ${how}: focus on the display, and no ring`,
-      { tag: tags },
+      { tag: choice === PASTE ? [...tags, needs.readClipboard] : tags },
       async ({ app, fingers }) => {
         await app.tapKeys("6");
         await onClipboard(app.driver, "8");
@@ -340,7 +345,11 @@ for (const [how, tags, open] of pointerOpeners) {
         expect(await focus()).toEqual({ on: "display", ring: false });
         await app.tapKeys("1 +");
         await until(app.shown).not.toBe(" 6");
-        expect(await focus()).toEqual({ on: "display", ring: false });
+        // A finger's tap leaves focus where it was; the mouse's click focuses its key.
+        expect(await focus()).toEqual({
+          on: hasFingers(app) ? "display" : "button",
+          ring: false,
+        });
       },
     );
   }

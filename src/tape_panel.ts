@@ -251,10 +251,14 @@ class TapePanel {
   };
 
   // A right click, the menu key, and a long-press where the browser tells of one.
-  #onContextMenu = (event: Event): void => {
+  #onContextMenu = (event: MouseEvent): void => {
     event.preventDefault();
     this.#held = true;
-    this.#copy((event.target as Element).closest("[data-index]"));
+    const entry = (event.target as Element).closest("[data-index]");
+    // A right click whose menu comes with the press: its lift copies, as
+    // WebKit lets no copy happen in the menu's own event.
+    if (event.buttons) this.#pressed = entry;
+    else this.#copy(entry);
   };
 
   /** A tap, Enter or Space on a calculation puts its result in the display. */

@@ -263,20 +263,13 @@ export async function webkitDriver(
     async paste(text) {
       await evaluate(withField, text);
       await press("Control+c");
-      await evaluate(() =>
-        document.querySelector("[data-test-field]")?.remove(),
-      );
+      await evaluate(withoutField);
       await press("Control+v");
     },
     async clipboard() {
       await evaluate(withField, "");
       await press("Control+v");
-      return evaluate(() => {
-        const field =
-          document.querySelector<HTMLTextAreaElement>("[data-test-field]");
-        field?.remove();
-        return field?.value ?? "";
-      });
+      return evaluate(withoutField);
     },
     close: () => session.quit(),
   };
@@ -284,14 +277,27 @@ export async function webkitDriver(
 
 /** A field of the test's holding `text`, selected and focused; the page never sees its copy and paste. */
 function withField(text: string): void {
+  // An open modal dialog makes the rest of the page inert: the field goes in it.
+  const host = document.querySelector("dialog:modal") ?? document.body;
   const field = document.createElement("textarea");
   field.setAttribute("data-test-field", "");
   field.value = text;
   for (const type of ["copy", "paste", "keydown"])
     field.addEventListener(type, (event) => event.stopPropagation());
-  document.body.append(field);
+  const had = document.activeElement;
+  host.append(field);
   field.focus();
   field.select();
+  Object.assign(field, { had });
+}
+
+/** Takes the test's field away, gives focus back where it was, and returns the field's text. */
+function withoutField(): string {
+  const field =
+    document.querySelector<HTMLTextAreaElement>("[data-test-field]");
+  field?.remove();
+  (field as { had?: HTMLElement } | null)?.had?.focus();
+  return field?.value ?? "";
 }
 
 async function startXvfb(
