@@ -1,5 +1,5 @@
 import type { Page, Response } from "@playwright/test";
-import { get as httpGet } from "node:http";
+import { text } from "./next_build";
 import { appRunning, expect, test, type Calculator, needs } from "./fixtures";
 import { APP_SCRIPT, deploy, entryScript, relisted } from "./host";
 import { calculates, waitForServiceWorker } from "./worker";
@@ -356,17 +356,6 @@ test("an update whose script is missing at first leaves the running version in p
     await host.close();
   }
 });
-
-/** The body of `url`, through node:http, which takes any port E2E_PORT names. */
-function text(url: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    httpGet(url, (response) => {
-      const chunks: Buffer[] = [];
-      response.on("data", (chunk: Buffer) => chunks.push(chunk));
-      response.on("end", () => resolve(Buffer.concat(chunks).toString()));
-    }).on("error", reject);
-  });
-}
 
 test("the second visit, with the host gone, starts from the offline copy and calculates", async ({
   app,
