@@ -13,7 +13,7 @@ test.describe("the menu's chunk", { tag: needs.playwright }, () => {
   test.describe("held back by the host", () => {
     test.use({ serviceWorkers: "block" });
 
-    test("a menu key right after the start opens the menu once its chunk comes, focus in it", async ({
+    test("a menu key right after the start opens the menu once its chunk comes, focus in it with the keyboard's ring", async ({
       app,
       page,
     }) => {
@@ -26,7 +26,12 @@ test.describe("the menu's chunk", { tag: needs.playwright }, () => {
       await expect(page.getByRole("menu")).toHaveCount(0);
       for (const route of held) await route.continue();
       await page.unroute(CHUNK);
-      await expect(page.getByRole("menuitem", { name: COPY })).toBeFocused();
+      const copy = page.getByRole("menuitem", { name: COPY });
+      await expect(copy).toBeFocused();
+      // The key came before the chunk that tells keys from pointers.
+      expect(
+        await copy.evaluate((item) => item.matches(":focus-visible")),
+      ).toBe(true);
     });
   });
 

@@ -40,19 +40,21 @@ export function loadMenu(): Promise<typeof MenuPanel | undefined> {
  */
 export class DisplayMenu extends Component<DisplayMenuProps> {
   #open = false;
+  // Whether the keyboard opened it: a ring shows in it only then.
+  #keys = false;
   #panel: typeof MenuPanel | undefined;
   #line = createRef<HTMLDivElement>();
 
   readonly #press = longPressHandlers(() => {
     lightTap();
-    this.#show();
+    this.#show(false);
   }, this.props.gesture);
 
   // A right click, the menu keys, and a long-press where the browser tells
   // of one: the browser's own menu stays away.
   #onContextMenu = (event: Event): void => {
     event.preventDefault();
-    this.#show();
+    this.#show(false);
   };
 
   // The menu keys on the focused display, where the browser makes no
@@ -61,13 +63,14 @@ export class DisplayMenu extends Component<DisplayMenuProps> {
     const { key, shiftKey } = event;
     if (key != "ContextMenu" && !(shiftKey && key == "F10")) return;
     event.preventDefault();
-    this.#show();
+    this.#show(true);
   };
 
   /** Opens the menu, once its chunk is here, or puts focus back in it. */
-  #show(): void {
+  #show(keys: boolean): void {
     void loadMenu().then((loaded) =>
       setState(this, () => {
+        this.#keys = keys;
         this.#panel = loaded;
         this.#open = !!loaded;
       }),
@@ -109,6 +112,7 @@ export class DisplayMenu extends Component<DisplayMenuProps> {
             paste={props.paste}
             notice={props.notice}
             history={props.history}
+            keyboard={this.#keys}
             line={this.#line}
             onClose={this.#close}
           />

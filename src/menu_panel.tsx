@@ -15,6 +15,8 @@ export interface MenuPanelProps {
   notice: (text: string) => void;
   /** Opens the tape of calculations. */
   history: () => void;
+  /** Whether the keyboard opened it, maybe before this chunk was here to see the key. */
+  keyboard: boolean;
   /** The display line, whose display gets focus back as the menu closes. */
   line: RefObject<HTMLElement | null>;
   /** Takes the menu down. */
@@ -109,6 +111,7 @@ export class MenuPanel extends Component<MenuPanelProps> {
   }
 
   override componentDidMount(): void {
+    byKeyboard = this.props.keyboard;
     for (const type of AWAY) addEventListener(type, this.#away, true);
     this.componentDidUpdate();
   }
