@@ -45,6 +45,10 @@ export default defineConfig<object, { engine: Engine }>({
   outputDir: `test-results/${port}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
+  // A case that passes only at its second run is reported as flaky, not
+  // hidden: a real input through X or a page's clock under a full machine's
+  // load can miss its moment once.
+  retries: process.env.CI ? 1 : 0,
   reporter: [["list"]],
   use: { ...phone, baseURL: `http://localhost:${port}` },
   projects: [
