@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
-import { COPIED } from "../src/menu_items.ts";
 import { LONG_PRESS_MS } from "../src/long_press.ts";
+import { COPIED } from "../src/menu_items.ts";
 import { HISTORY, TAPE_KEY } from "../src/tape.ts";
 import { NO_CALCULATIONS } from "../src/tape_texts.ts";
 import {
@@ -203,7 +203,14 @@ test.describe("the tape", () => {
     async ({ app, fingers }) => {
       await app.tapKeys("1 + 2 =");
       await fingers.down(1, await displayAt(app));
-      await new Promise((resolve) => setTimeout(resolve, LONG_PRESS_MS + 200));
+      // Held until the menu is open, however slow the machine.
+      await expect
+        .poll(() =>
+          app.driver.evaluate(
+            () => document.querySelector("[role=menu]") !== null,
+          ),
+        )
+        .toBe(true);
       await fingers.up(1);
       const history = () =>
         app.driver.evaluate((name) => {
@@ -265,6 +272,7 @@ test.describe("the tape", () => {
       tag: needs.fingers,
       copy: async (app, fingers) => {
         await fingers.down(1, await whereIs(app, 0));
+        // The copy waits for the lift: held past the long-press in real time.
         await new Promise((done) => setTimeout(done, LONG_PRESS_MS + 200));
         await fingers.up(1);
       },
