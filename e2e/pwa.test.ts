@@ -39,7 +39,11 @@ test(`after one visit the app starts with no network at all ${needs.playwright}`
   const responses: Response[] = [];
   const failed: string[] = [];
   page.on("response", (response) => responses.push(response));
-  page.on("requestfailed", (request) => failed.push(request.url()));
+  // As below: a request the reload aborted is no failure.
+  page.on("requestfailed", (request) => {
+    if (request.failure()?.errorText !== "net::ERR_ABORTED")
+      failed.push(request.url());
+  });
   await page.reload();
   await appRunning(page);
   await expect(app.display).toHaveText("0");
