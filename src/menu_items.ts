@@ -3,7 +3,7 @@
 // (plugins/glyphs.ts). Only the chunks loaded later (the menu, the tape) use
 // them.
 
-import { HISTORY } from "./tape";
+import { HISTORY } from "./tape.ts";
 
 export const COPY = "Copy";
 export const PASTE = "Paste";
