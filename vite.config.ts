@@ -58,8 +58,9 @@ export default defineConfig({
   },
   build: {
     target: "es2022",
-    // One entry chunk and no preload links: the polyfill would be dead weight.
-    modulePreload: { polyfill: false },
+    // One entry chunk, and each later chunk loads its own style sheet: no
+    // preload links, and no list of the later chunks' files in the entry.
+    modulePreload: false,
   },
   plugins: [
     noPreload(),

@@ -3,10 +3,11 @@
 // without waiting for the bundle. It is built as an entry of its own, with
 // the app's modules it imports (the hit test, the shared names, the
 // timings). The dev server serves it as a file; the build puts it inside the
-// page, so that no request holds up parsing, and page_policy.ts allows it by
-// its hash.
+// page, so that no request holds up parsing, and has page_policy.ts allow it
+// by its hash.
 import { join } from "node:path";
 import { build, type Plugin, type Rolldown } from "vite";
+import { pagePolicyApi, type PagePolicyApi } from "./page_policy.ts";
 
 /** Where the page loads it from on the dev server. */
 export const HELD_TAPS_PATH = "/held-taps.js";
@@ -42,10 +43,12 @@ async function compile(root: string, minified: boolean): Promise<string> {
 
 export function heldTaps(): Plugin {
   let root = process.cwd();
+  let policy: PagePolicyApi | undefined;
   return {
     name: "held-taps",
     configResolved(config) {
       root = config.root;
+      if (config.command === "build") policy = pagePolicyApi(config.plugins);
     },
     configureServer(server) {
       server.middlewares.use(HELD_TAPS_PATH, (_request, response) => {
@@ -64,6 +67,7 @@ export function heldTaps(): Plugin {
         const code = (await compile(root, true)).trim();
         if (/<\/script|<!--/i.test(code))
           throw new Error("Script ends its tag");
+        policy?.allowScript(code);
         return html.replace(TAG, () => `<script>${code}</script>`);
       },
     },
