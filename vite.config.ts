@@ -61,6 +61,10 @@ export default defineConfig({
     // One entry chunk, and each later chunk loads its own style sheet: no
     // preload links, and no list of the later chunks' files in the entry.
     modulePreload: false,
+    // Constants shared across modules as literals in place, not variables.
+    rolldownOptions: {
+      optimization: { inlineConst: { mode: "all", pass: 3 } },
+    },
   },
   plugins: [
     noPreload(),
