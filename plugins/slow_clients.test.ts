@@ -8,8 +8,8 @@ import { ask, buildOf, readAnswer, serve } from "./test_host.ts";
 // Clients that hold a socket without finishing a request are let go, and no
 // number of them, from one address or several, keeps the host from answering
 // others. The limits are small here so that the test waits little; what is
-// asserted is which sockets close, never how soon. Every client is on a
-// loopback address of its own: 127.0.0.1 for the ones that should be served.
+// asserted is which sockets close, never how soon. The clients that should be
+// served are on 127.0.0.1, the others on loopback addresses of their own.
 
 const LIMITS: Partial<HostLimits> = {
   headersTimeout: 300,
@@ -20,7 +20,7 @@ const site = {
   "index.html": "<!doctype html><title>t</title>",
   [HEADERS_FILE]: "/*\n  Content-Security-Policy: default-src 'self'\n",
 };
-// Some times more than the sockets' buffers on both sides take (3 MB here),
+// Several times what the sockets' buffers on both sides take (3 MB here),
 // so that an answer to a client that reads none of it stays under way.
 const BIG_BYTES = 16 << 20;
 // Long enough that no client is let go by a timeout while a test runs, on a
