@@ -101,6 +101,18 @@ describe("the preview server as a static host", () => {
     { what: "the folder without its slash", path: "/calc", status: 404 },
     { what: "another folder", path: "/assets/", status: 404 },
     { what: "a missing script", path: "/assets/app-b2.js", status: 404 },
+    {
+      what: "a path that cannot be decoded",
+      path: "/%E0%A4%A",
+      status: 400,
+      body: "Bad Request",
+    },
+    {
+      what: "a query holding a URL",
+      path: "/?ref=https://example.com/",
+      status: 200,
+      body: PAGE,
+    },
     { what: "the host's rules", path: `/${HEADERS_FILE}`, status: 404 },
     { what: "the host's rules, encoded", path: "/%5Fheaders", status: 404 },
     { what: "a path out of the build", path: "/../x", status: 403 },
@@ -184,6 +196,7 @@ describe("the preview server as a static host", () => {
       path: "/",
       headers: { host: "elsewhere.example" },
       status: 403,
+      body: "Forbidden",
     },
   ];
   for (const {
@@ -305,6 +318,11 @@ const badFiles: [string, string | null, RegExp][] = [
   ["a header before any path", "  X-Ok: 1\n", /_headers:1: .*before any path/],
   ["a header line without a colon", "/*\n  X-Ok 1\n", /_headers:2: /],
   ["a path line that is no path", "/*\nnot a path\n", /_headers:2: /],
+  [
+    "a path line without its leading /",
+    "/*\n  X-Ok: 1\nassets/*\n  X-Ok: 2\n",
+    /_headers:3: .*starting with \/: assets\/\*$/,
+  ],
   // Else the rule would apply to no path at all.
   ["a path line with a space", "/*\n/assets/ *\n", /_headers:2: .*one path/],
   ["no _headers at all", null, /_headers: cannot be read \(ENOENT\)/],

@@ -6,7 +6,8 @@
 // answer, Vite's and Node's own ones included (OPTIONS, the host check's 403,
 // a request that cannot be read), carries the headers the build's _headers
 // file sets for its path. Clients that hold a socket without finishing a
-// request are let go, and the open sockets are bounded.
+// request are let go, and the open sockets are bounded, in all and per
+// client address (host_sockets.ts).
 import { readFileSync, statSync } from "node:fs";
 import { realpath } from "node:fs/promises";
 import {
@@ -22,6 +23,7 @@ import send from "send";
 import { defaultAllowedOrigins, type Logger, type Plugin } from "vite";
 import { PAGE } from "../src/app_info.ts";
 import { HEADERS_FILE } from "./page_policy.ts";
+import { boundSockets, type SocketBounds } from "./host_sockets.ts";
 import {
   HeadersFileError,
   headersFor,
@@ -30,15 +32,13 @@ import {
 } from "./headers_rules.ts";
 
 /** How long the host waits for a request, and how many sockets it keeps. */
-export interface HostLimits {
+export interface HostLimits extends SocketBounds {
   /** For a request's headers to arrive, in ms. */
   headersTimeout: number;
   /** For a whole request to arrive, in ms. */
   requestTimeout: number;
   /** How often the two above are checked, in ms. */
   checkEvery: number;
-  /** Sockets open at once; one more is closed as it comes. */
-  maxConnections: number;
 }
 
 /** The limits of `npm start` and the browser tests' server. */
@@ -51,6 +51,9 @@ export const HOST_LIMITS: HostLimits = {
   // Half of the usual 1,024 file descriptors: the rest stay free for the
   // files being sent.
   maxConnections: 512,
+  // A browser opens at most 6 to one host: room for ten on one machine (the
+  // browser tests run several), while eight addresses are needed to fill it.
+  perAddress: 64,
 };
 
 /** The methods that get a file; others get 405. */
@@ -77,7 +80,7 @@ const SUFFIX_RANGE = /^ *bytes=-(\d+) *$/;
 
 /** Makes the preview server a static host of the build, with the build's _headers rules. */
 export function staticHost(limits: Partial<HostLimits> = {}): Plugin {
-  const { headersTimeout, requestTimeout, checkEvery, maxConnections } = {
+  const { headersTimeout, requestTimeout, checkEvery, ...bounds } = {
     ...HOST_LIMITS,
     ...limits,
   };
@@ -99,7 +102,6 @@ export function staticHost(limits: Partial<HostLimits> = {}): Plugin {
         headersTimeout,
         requestTimeout,
         connectionsCheckingInterval: checkEvery,
-        maxConnections,
       });
       httpServer.removeAllListeners("clientError");
       httpServer.on(
@@ -110,6 +112,7 @@ export function staticHost(limits: Partial<HostLimits> = {}): Plugin {
       const [vite] = httpServer.listeners("request") as [RequestListener];
       httpServer.removeAllListeners("request");
       httpServer.on("request", frontDoor(rules, vite));
+      boundSockets(httpServer, bounds);
       server.middlewares.use(serveBuild(outDir));
     },
   };
@@ -217,6 +220,8 @@ function answerPlain(res: ServerResponse, status: number): void {
 function serveBuild(outDir: string) {
   const hidden = join(outDir, HEADERS_FILE);
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    // Past Vite's own checks: what answers now is ours.
+    Reflect.deleteProperty(res, "writeHead");
     const fail = (status: number) => answerPlain(res, status);
     if (!SERVED.includes(req.method ?? "")) {
       res.setHeader("Allow", ALLOWED.join(", "));
@@ -255,6 +260,7 @@ function frontDoor(
     for (const [name, value] of Object.entries(headers))
       res.setHeader(name, value);
     if (path !== null) {
+      plainViteErrors(res);
       next(req, res);
       return;
     }
@@ -266,6 +272,29 @@ function frontDoor(
     res.statusCode = 204;
     res.end();
   };
+}
+
+/**
+ * Makes an error that Vite's own middleware answers (its host check's 403,
+ * whose message names its config file) say only its status's fixed text, as
+ * ours do. Until the build's handler deletes it, or an answer begins.
+ */
+function plainViteErrors(res: ServerResponse): void {
+  res.writeHead = function (this: ServerResponse, ...args: unknown[]) {
+    Reflect.deleteProperty(this, "writeHead");
+    const [status] = args as [number];
+    if (status < 400)
+      return (this.writeHead as (...args: unknown[]) => ServerResponse)(
+        ...args,
+      );
+    // Vite ends the answer with its message next: the fixed text instead.
+    this.end = function (this: ServerResponse) {
+      Reflect.deleteProperty(this, "end");
+      answerPlain(this, status);
+      return this;
+    } as ServerResponse["end"];
+    return this;
+  } as ServerResponse["writeHead"];
 }
 
 /**
