@@ -14,6 +14,8 @@ import { fetchEntry } from "./fetch_entry";
 declare let self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: PrecacheEntry[];
 };
+// This build's version, which its bundle declares (plugins/offline_copy.ts).
+declare const WORKER_VERSION: string;
 
 self.addEventListener("install", (event) => {
   event.waitUntil(copies.install().then(() => self.skipWaiting()));
@@ -62,9 +64,8 @@ function urlOf(path: string): string {
 
 const copies = copiesOf(
   {
-    // The build writes a hash of this whole file, file list included, over
-    // the slot after "sw@": any change to the worker is a cache of its own.
-    name: `${PREFIX}sw@@@@@@@@@@@@@@@@@`,
+    // A hash of this worker's code and list: any change is a cache of its own.
+    name: PREFIX + WORKER_VERSION,
     prefix: PREFIX,
     // The cache an earlier, generated worker kept for this scope.
     generated: `workbox-precache-v2-${SCOPE}`,
