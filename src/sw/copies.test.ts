@@ -251,35 +251,45 @@ describe("an answer", () => {
 });
 
 describe("a sweep", () => {
-  // [case, this version complete, clients open and the cache each was answered from (undefined: not by this worker), caches left]
+  // [case, this version complete, clients open and the cache each was answered from (undefined: not by this worker), caches left, whether one stayed for a client]
   const cases: [
     string,
     boolean,
     Record<string, string | undefined>,
     string[],
+    boolean,
   ][] = [
-    ["no client open: only this version's", true, {}, [THIS]],
+    ["no client open: only this version's", true, {}, [THIS], false],
     [
       "a client of the version before: that one's too",
       true,
       { w1: BEFORE },
       [THIS, BEFORE],
+      true,
     ],
-    ["clients of this version only", true, { w1: THIS, w2: THIS }, [THIS]],
+    [
+      "clients of this version only",
+      true,
+      { w1: THIS, w2: THIS },
+      [THIS],
+      false,
+    ],
     [
       "a client this worker did not answer: every complete one",
       true,
       { w1: undefined, w2: THIS },
       [THIS, BEFORE, OLDER],
+      true,
     ],
     [
       "this version not stored (no room): the one stored last serves offline",
       false,
       {},
       [THIS, OLDER],
+      false,
     ],
   ];
-  it.each(cases)("%s", async (_case, complete, clients, left) => {
+  it.each(cases)("%s", async (_case, complete, clients, left, kept) => {
     const { caches, copies, open } = setUp();
     await stored(caches, BEFORE, whole);
     await stored(caches, OLDER, whole);
@@ -292,7 +302,7 @@ describe("a sweep", () => {
     }
     const waits = await copies.sweep();
     expect(Object.keys(caches.contents).sort()).toEqual([...left].sort());
-    expect(waits).toBe(Object.values(clients).includes(undefined));
+    expect(waits).toBe(kept);
   });
 });
 
@@ -325,10 +335,12 @@ describe("a start", () => {
   const left = (caches: MemoryCaches) => Object.keys(caches.contents).sort();
 
   it("keeps the version its client runs while the client is open, and lets it go once closed", async () => {
-    const { caches, copies, open } = await twoVersions();
+    const { caches, copies, open, waited } = await twoVersions();
     open.push("c1");
     await copies.started("c1", Promise.resolve(BEFORE));
     expect(left(caches)).toEqual([BEFORE, THIS]);
+    // Kept for its own client: nothing to look at again.
+    expect(waited).toEqual([]);
     open.splice(0, 1, "c2");
     await copies.started("c2", Promise.resolve(THIS));
     expect(left(caches)).toEqual([THIS]);
@@ -347,6 +359,19 @@ describe("a start", () => {
     expect(waited).toHaveLength(2);
   });
 
+  it("sweeps again while the client it replaced, of the version before, lingers", async () => {
+    const { caches, copies, open, storage } = await twoVersions();
+    open.push("old");
+    await copies.started("old", Promise.resolve(BEFORE));
+    // The reload's new client opens; the old one goes at the first look.
+    open.push("new");
+    storage.wait = async () => {
+      if (open.includes("old")) open.splice(open.indexOf("old"), 1);
+    };
+    await copies.started("new", Promise.resolve(THIS));
+    expect(left(caches)).toEqual([THIS]);
+  });
+
   it("whose client lingers for ever stops sweeping after a while, every complete copy kept", async () => {
     const { caches, copies, open } = await twoVersions();
     open.push("old", "new");
@@ -362,7 +387,8 @@ describe("a start", () => {
       open.splice(0, 1, "new");
     };
     await copies.started("", Promise.resolve(BEFORE));
-    expect(await copies.sweep()).toBe(false);
+    // Known to run the version before: nothing stays for another client.
+    expect(await copies.sweep("new")).toBe(false);
     expect(left(caches)).toEqual([BEFORE, THIS]);
   });
 

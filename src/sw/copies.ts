@@ -13,7 +13,9 @@
 // - A sweep deletes the scope's incomplete caches and the other versions' that
 //   no open client runs, keeping the one that serves offline. A client this
 //   worker did not answer may run any version: while one is open, every
-//   complete cache stays, and a start sweeps again until it is gone.
+//   complete cache stays.
+// - A start sweeps again, for a while, as long as a cache stays for a client
+//   other than its own: the client it replaced may linger a moment.
 // - Nothing is swept while a newer worker installs or waits: what it stores
 //   is not this version's to judge.
 // - A file is answered from this version's complete cache; a file of another
@@ -75,8 +77,8 @@ export interface Answer {
 export interface Copies {
   install(): Promise<void>;
   refill(): Promise<void>;
-  /** Sweeps; true when a cache stayed only for a client whose version is not known. */
-  sweep(): Promise<boolean>;
+  /** Sweeps; true when a cache stayed for a client other than `own`. */
+  sweep(own?: string): Promise<boolean>;
   /** What a start does besides answering, `cache` being the one its page came from (none: the network's failure). */
   started(id: string, cache: Promise<string | undefined>): Promise<void>;
   /** The answer to `request` for the cache key `key`, and the cache whose version it is (this one's for the network's). */
@@ -87,7 +89,7 @@ export interface Copies {
 // replaced to go; how often it looks.
 const CLIENT_WAIT_MS = 5_000;
 const CLIENT_POLL_MS = 50;
-// How often a start sweeps again while a client of unknown version is open.
+// How often a start sweeps again while a cache stays for another client.
 const SWEEP_AGAIN_MS = 250;
 
 /** True for the error of a write that storage has no room for. */
@@ -205,21 +207,25 @@ export function copiesOf(version: Version, storage: WorkerEnv): Copies {
     return undefined;
   }
 
-  /** Deletes the caches no page needs; true when one stayed only for a client of unknown version. */
-  async function sweep(): Promise<boolean> {
+  /** Deletes the caches no page needs; true when one stayed for a client other than `own`. */
+  async function sweep(own?: string): Promise<boolean> {
     const stored = await storedCopy();
     const open = await storage.clients();
     for (const id of runs.keys()) if (!open.includes(id)) runs.delete(id);
     const unknown = open.some((id) => !runs.has(id));
-    const running = new Set(runs.values());
+    const ofOthers = new Set(
+      [...runs].filter(([id]) => id !== own).map(([, cache]) => cache),
+    );
+    const ofOwn = own === undefined ? undefined : runs.get(own);
     let kept = false;
     for (const cache of await others()) {
       if (cache === stored) continue;
-      const whole = await complete(cache);
-      if (whole && running.has(cache)) continue;
-      if (whole && unknown) {
-        kept = true;
-        continue;
+      if (await complete(cache)) {
+        if (unknown || ofOthers.has(cache)) {
+          kept = true;
+          continue;
+        }
+        if (cache === ofOwn) continue;
       }
       await caches.delete(cache);
     }
@@ -268,8 +274,7 @@ export function copiesOf(version: Version, storage: WorkerEnv): Copies {
     /**
      * Mends this version's copy while online, notes the cache the started
      * client's page came from once the client is open, then sweeps, again
-     * while a client of unknown version (the one the start replaced, which
-     * may linger a moment) is open.
+     * while a cache stays for another client.
      */
     async started(id, cache) {
       // Browsers that give no id for the client a start opens: it is the one not open before.
@@ -278,7 +283,7 @@ export function copiesOf(version: Version, storage: WorkerEnv): Copies {
       const [client, served] = await Promise.all([opened(id, before), cache]);
       if (client && served) runs.set(client, served);
       for (let waited = 0; waited < CLIENT_WAIT_MS; waited += SWEEP_AGAIN_MS) {
-        if (storage.updating() || !(await sweep())) return;
+        if (storage.updating() || !(await sweep(client))) return;
         await storage.wait(SWEEP_AGAIN_MS);
       }
     },
