@@ -16,8 +16,8 @@
 //   complete cache stays.
 // - A start sweeps again, for a while, as long as a cache stays for a client
 //   other than its own: the client it replaced may linger a moment.
-// - Nothing is swept while a newer worker installs or waits: what it stores
-//   is not this version's to judge.
+// - A start sweeps nothing while a newer worker installs or waits: what that
+//   one stores is not this version's to judge.
 // - A file is answered from this version's complete cache; a file of another
 //   version from that version's complete cache, for a client of it still
 //   open; else from the network, and offline from the copy that serves
