@@ -24,7 +24,7 @@ const startIcon = "icon-192.png";
 const colors = themeColors();
 const startColor = colors.dark;
 
-// Stamps the built worker and lists each of its files' integrity.
+// Lists each of the worker's files with its integrity, and versions the worker.
 const offline = offlineCopy();
 
 // The page's first theme-color; the CSP meta tag comes from page_policy.ts.
@@ -123,10 +123,10 @@ export default defineConfig({
         globPatterns: ["**/*.{html,js,css,svg,woff2}", startIcon],
         // Each file with the hash of this build's copy: the worker keeps no other.
         manifestTransforms: [offline.integrity],
+        // Its version, a hash of its code and list, declared in its bundle.
+        buildPlugins: { vite: [offline.worker] },
       },
     }),
-    // After the worker is written: its cache name is a hash of it.
-    offline.plugin,
   ],
   // Headers come from the build's _headers file (static_host.ts).
   preview: {

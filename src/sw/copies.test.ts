@@ -68,11 +68,12 @@ const PATHS = ["assets/app-1.js", "icon.svg", "index.html"];
 const ENTRIES = PATHS.map(entry);
 const noRoom = () => new DOMException("full", "QuotaExceededError");
 
-/** The copies of this version over `caches`, with its fetches and lines counted. */
+/** The copies of this version over `caches`, with its fetches, lines and waits counted, and its clients open in `open`. */
 function setUp(caches = new MemoryCaches()) {
   const fetched: string[] = [];
   const reported: unknown[] = [];
   const open: string[] = [];
+  const waited: number[] = [];
   const storage: WorkerEnv = {
     caches: caches as unknown as CacheStorage,
     fetchEntry: async ({ url }) => {
@@ -83,7 +84,14 @@ function setUp(caches = new MemoryCaches()) {
       async (request: Request) =>
         new Response(`${request.url} from the network`),
     ),
-    windows: async () => open,
+    clients: async () => [...open],
+    isOpen: async (id) => open.includes(id),
+    online: () => true,
+    updating: () => false,
+    // No time passes: each wait is counted, and the clients change as a test says.
+    wait: async (ms) => {
+      waited.push(ms);
+    },
     report: (error) => reported.push(error),
   };
   const copies = copiesOf(
@@ -97,7 +105,7 @@ function setUp(caches = new MemoryCaches()) {
     },
     storage,
   );
-  return { caches, copies, storage, fetched, reported, open };
+  return { caches, copies, storage, fetched, reported, open, waited };
 }
 
 /** A cache `name` holding `paths`, each with `body`. */
@@ -172,6 +180,26 @@ describe("a refill", () => {
     await copies.refill();
     expect(fetched).toEqual(["icon.svg"]);
   });
+
+  // [case, what this version's cache holds, what it holds after]
+  const failed: Array<[string, string[], string[] | undefined]> = [
+    [
+      "of the copy in use, a file evicted, keeps it as it was",
+      ["assets/app-1.js", "index.html"],
+      ["assets/app-1.js", "index.html"],
+    ],
+    ["of a cache without its page deletes it", ["assets/app-1.js"], undefined],
+  ];
+  it.each(failed)("that fails %s", async (_case, before, after) => {
+    const { caches, copies, storage, reported } = setUp();
+    await stored(caches, THIS, before);
+    storage.fetchEntry = async () => {
+      throw new TypeError("network");
+    };
+    await copies.refill();
+    expect(caches.contents[THIS]?.sort()).toEqual(after);
+    expect(reported).toEqual([new TypeError("network")]);
+  });
 });
 
 describe("an answer", () => {
@@ -223,47 +251,165 @@ describe("an answer", () => {
 });
 
 describe("a sweep", () => {
-  // [case, this version complete, windows open and the cache each was answered from (undefined: not by this worker), caches left]
+  // [case, this version complete, clients open and the cache each was answered from (undefined: not by this worker), caches left, whether one stayed for a client]
   const cases: [
     string,
     boolean,
     Record<string, string | undefined>,
     string[],
+    boolean,
   ][] = [
-    ["no window open: only this version's", true, {}, [THIS]],
+    ["no client open: only this version's", true, {}, [THIS], false],
     [
-      "a window of the version before: that one's too",
+      "a client of the version before: that one's too",
       true,
       { w1: BEFORE },
       [THIS, BEFORE],
+      true,
     ],
-    ["windows of this version only", true, { w1: THIS, w2: THIS }, [THIS]],
     [
-      "a window this worker did not answer: every complete one",
+      "clients of this version only",
+      true,
+      { w1: THIS, w2: THIS },
+      [THIS],
+      false,
+    ],
+    [
+      "a client this worker did not answer: every complete one",
       true,
       { w1: undefined, w2: THIS },
       [THIS, BEFORE, OLDER],
+      true,
     ],
     [
       "this version not stored (no room): the one stored last serves offline",
       false,
       {},
       [THIS, OLDER],
+      false,
     ],
   ];
-  it.each(cases)("%s", async (_case, complete, windows, left) => {
+  it.each(cases)("%s", async (_case, complete, clients, left, kept) => {
     const { caches, copies, open } = setUp();
     await stored(caches, BEFORE, whole);
     await stored(caches, OLDER, whole);
     // What an install cut short left: no page.
     await stored(caches, `${PREFIX}sw@cut-short`, ["icon.svg"]);
     await stored(caches, THIS, complete ? PATHS : ["icon.svg"]);
-    for (const [id, cache] of Object.entries(windows)) {
+    for (const [id, cache] of Object.entries(clients)) {
       open.push(id);
-      if (cache) copies.served(id, cache);
+      if (cache) await copies.started(id, Promise.resolve(cache));
     }
     const waits = await copies.sweep();
     expect(Object.keys(caches.contents).sort()).toEqual([...left].sort());
-    expect(waits).toBe(Object.values(windows).includes(undefined));
+    expect(waits).toBe(kept);
   });
+});
+
+describe("a sweep of the scope's caches", () => {
+  it("deletes its earlier, generated worker's cache and never another scope's", async () => {
+    const { caches, copies } = setUp();
+    await stored(caches, THIS, PATHS);
+    const theirs = [
+      "app-precache-https://host.test/calc/#sw@other",
+      "workbox-precache-v2-https://host.test/calc/",
+      "another-cache",
+    ];
+    for (const cache of [`workbox-precache-v2-${ORIGIN}`, ...theirs])
+      await stored(caches, cache, whole);
+    await copies.sweep();
+    expect(Object.keys(caches.contents).sort()).toEqual(
+      [THIS, ...theirs].sort(),
+    );
+  });
+});
+
+describe("a start", () => {
+  /** Caches of this version and the one before, both complete. */
+  async function twoVersions() {
+    const set = setUp();
+    await stored(set.caches, THIS, PATHS);
+    await stored(set.caches, BEFORE, whole);
+    return set;
+  }
+  const left = (caches: MemoryCaches) => Object.keys(caches.contents).sort();
+
+  it("keeps the version its client runs while the client is open, and lets it go once closed", async () => {
+    const { caches, copies, open, waited } = await twoVersions();
+    open.push("c1");
+    await copies.started("c1", Promise.resolve(BEFORE));
+    expect(left(caches)).toEqual([BEFORE, THIS]);
+    // Kept for its own client: nothing to look at again.
+    expect(waited).toEqual([]);
+    open.splice(0, 1, "c2");
+    await copies.started("c2", Promise.resolve(THIS));
+    expect(left(caches)).toEqual([THIS]);
+  });
+
+  it("sweeps again while the client it replaced lingers, until it is gone", async () => {
+    const { caches, copies, open, storage, waited } = await twoVersions();
+    // The reload's old client, which this worker did not answer, goes at the second look.
+    open.push("old", "new");
+    storage.wait = async (ms) => {
+      waited.push(ms);
+      if (waited.length === 2) open.splice(open.indexOf("old"), 1);
+    };
+    await copies.started("new", Promise.resolve(THIS));
+    expect(left(caches)).toEqual([THIS]);
+    expect(waited).toHaveLength(2);
+  });
+
+  it("sweeps again while the client it replaced, of the version before, lingers", async () => {
+    const { caches, copies, open, storage } = await twoVersions();
+    open.push("old");
+    await copies.started("old", Promise.resolve(BEFORE));
+    // The reload's new client opens; the old one goes at the first look.
+    open.push("new");
+    storage.wait = async () => {
+      if (open.includes("old")) open.splice(open.indexOf("old"), 1);
+    };
+    await copies.started("new", Promise.resolve(THIS));
+    expect(left(caches)).toEqual([THIS]);
+  });
+
+  it("whose client lingers for ever stops sweeping after a while, every complete copy kept", async () => {
+    const { caches, copies, open } = await twoVersions();
+    open.push("old", "new");
+    await copies.started("new", Promise.resolve(THIS));
+    expect(left(caches)).toEqual([BEFORE, THIS]);
+  });
+
+  it("in a browser that gives no id notes the client that was not open before", async () => {
+    const { caches, copies, open, storage } = await twoVersions();
+    // A reload: the old client goes as the new one opens, after a look.
+    open.push("old");
+    storage.wait = async () => {
+      open.splice(0, 1, "new");
+    };
+    await copies.started("", Promise.resolve(BEFORE));
+    // Known to run the version before: nothing stays for another client.
+    expect(await copies.sweep("new")).toBe(false);
+    expect(left(caches)).toEqual([BEFORE, THIS]);
+  });
+
+  it("sweeps nothing while a newer worker installs or waits", async () => {
+    const { caches, copies, storage } = await twoVersions();
+    storage.updating = () => true;
+    await copies.started("c1", Promise.resolve(THIS));
+    expect(left(caches)).toEqual([BEFORE, THIS]);
+  });
+
+  it.each([
+    [true, ["icon.svg"]],
+    [false, []],
+  ])(
+    "online %s mends this version's copy: fetches %j",
+    async (online, wanted) => {
+      const { caches, copies, storage, fetched } = setUp();
+      await stored(caches, THIS, ["assets/app-1.js", "index.html"]);
+      storage.online = () => online;
+      await copies.started("c1", Promise.resolve(THIS));
+      expect(fetched).toEqual(wanted);
+    },
+  );
 });

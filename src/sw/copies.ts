@@ -1,10 +1,27 @@
-// The offline copies of one scope: each version's files in a cache of its
-// own, filled whole or not at all, its page put last (a cache without its
-// page is not complete, and never serves). A version's cache stays while a
-// window of it is open, so that a page finds its own version's files for as
-// long as it runs, however many versions take over meanwhile. What the
-// worker does with them is here, over the storage, the network and the open
-// windows it is handed (sw.ts hands it the browser's).
+// The offline copies of one scope, over the storage, the network and the
+// clients it is handed (sw.ts hands it the browser's). Their rules:
+// - Each version's files are kept in a cache of its own, named by the
+//   version, filled whole or not at all with its page put last: a cache
+//   without its page is not complete, and never serves.
+// - A fill that fails deletes only what it left incomplete: a complete cache
+//   of the same name is this very build, perhaps the copy in use.
+// - Storage without room lets a version take over all the same, from the
+//   network, said once; the last complete copy stored before serves offline
+//   until a later start finds room.
+// - A scope's caches are those named with its prefix, and the cache its
+//   earlier, generated worker kept; another scope's are never touched.
+// - A sweep deletes the scope's incomplete caches and the other versions' that
+//   no open client runs, keeping the one that serves offline. A client this
+//   worker did not answer may run any version: while one is open, every
+//   complete cache stays.
+// - A start sweeps again, for a while, as long as a cache stays for a client
+//   other than its own: the client it replaced may linger a moment.
+// - A start sweeps nothing while a newer worker installs or waits: what that
+//   one stores is not this version's to judge.
+// - A file is answered from this version's complete cache; a file of another
+//   version from that version's complete cache, for a client of it still
+//   open; else from the network, and offline from the copy that serves
+//   offline.
 
 /** One file of a version, as the build lists it. */
 export interface PrecacheEntry {
@@ -15,15 +32,23 @@ export interface PrecacheEntry {
   integrity: string;
 }
 
-/** What the copies are kept in and fetched from. */
+/** What the copies are kept in and fetched from, and the clients they serve. */
 export interface WorkerEnv {
   caches: CacheStorage;
   /** This build's copy of `entry`, from wherever it can be had. */
   fetchEntry: (entry: PrecacheEntry) => Promise<Response>;
   /** The network's answer to a request the copies do not answer. */
   fetch: (request: Request) => Promise<Response>;
-  /** The ids of the windows open in the scope now. */
-  windows: () => Promise<string[]>;
+  /** The ids of the scope's window clients open now. */
+  clients: () => Promise<string[]>;
+  /** True once the client `id` is open (a start reserves its id before). */
+  isOpen: (id: string) => Promise<boolean>;
+  /** True while the browser says it is online. */
+  online: () => boolean;
+  /** True while a newer worker installs or waits. */
+  updating: () => boolean;
+  /** Resolves after `ms`. */
+  wait: (ms: number) => Promise<void>;
   /** Says, in one console line, why the offline copy is not (all) there. */
   report: (error: unknown) => void;
 }
@@ -52,13 +77,20 @@ export interface Answer {
 export interface Copies {
   install(): Promise<void>;
   refill(): Promise<void>;
-  /** Sweeps; true when a cache stayed only for a window whose version is not known. */
-  sweep(): Promise<boolean>;
-  /** Notes which cache the page of window `id` was answered from. */
-  served(id: string, cache: string): void;
+  /** Sweeps; true when a cache stayed for a client other than `own`. */
+  sweep(own?: string): Promise<boolean>;
+  /** What a start does besides answering, `cache` being the one its page came from (none: the network's failure). */
+  started(id: string, cache: Promise<string | undefined>): Promise<void>;
   /** The answer to `request` for the cache key `key`, and the cache whose version it is (this one's for the network's). */
   answer(request: Request, key: string, start: boolean): Promise<Answer>;
 }
+
+// How long a start waits for its client to open, and for the client it
+// replaced to go; how often it looks.
+const CLIENT_WAIT_MS = 5_000;
+const CLIENT_POLL_MS = 50;
+// How often a start sweeps again while a cache stays for another client.
+const SWEEP_AGAIN_MS = 250;
 
 /** True for the error of a write that storage has no room for. */
 function full(error: unknown): boolean {
@@ -70,9 +102,9 @@ export function copiesOf(version: Version, storage: WorkerEnv): Copies {
   const { name, prefix, generated, page, entries, urlOf } = version;
   const { caches } = storage;
   const own = new Set(entries.map(({ url }) => urlOf(url)));
-  // The cache each open window's page came from, as far as this worker
-  // answered it: a window it did not answer may be of any version.
-  const windows = new Map<string, string>();
+  // The cache each open client's page came from, as far as this worker
+  // answered it: a client it did not answer may run any version.
+  const runs = new Map<string, string>();
   let refilling: Promise<void> | undefined;
   // Said once: no room is no news at every start.
   let toldNoRoom = false;
@@ -160,6 +192,60 @@ export function copiesOf(version: Version, storage: WorkerEnv): Copies {
     storage.report(error);
   }
 
+  /** The client a start opens, once it is open: `id`, or the first not in `before`; none after a while. */
+  async function opened(
+    id: string,
+    before: string[],
+  ): Promise<string | undefined> {
+    for (let waited = 0; waited < CLIENT_WAIT_MS; waited += CLIENT_POLL_MS) {
+      const client = id
+        ? (await storage.isOpen(id)) && id
+        : (await storage.clients()).find((open) => !before.includes(open));
+      if (client) return client;
+      await storage.wait(CLIENT_POLL_MS);
+    }
+    return undefined;
+  }
+
+  /** Deletes the caches no page needs; true when one stayed for a client other than `own`. */
+  async function sweep(own?: string): Promise<boolean> {
+    const stored = await storedCopy();
+    const open = await storage.clients();
+    for (const id of runs.keys()) if (!open.includes(id)) runs.delete(id);
+    const unknown = open.some((id) => !runs.has(id));
+    const ofOthers = new Set(
+      [...runs].filter(([id]) => id !== own).map(([, cache]) => cache),
+    );
+    const ofOwn = own === undefined ? undefined : runs.get(own);
+    let kept = false;
+    for (const cache of await others()) {
+      if (cache === stored) continue;
+      if (await complete(cache)) {
+        if (unknown || ofOthers.has(cache)) {
+          kept = true;
+          continue;
+        }
+        if (cache === ofOwn) continue;
+      }
+      await caches.delete(cache);
+    }
+    return kept;
+  }
+
+  /**
+   * Fills in what this version's cache lacks (cleared, partly evicted, or
+   * never stored for want of room), once at a time. It runs as part of a
+   * start's fetch event: a newer worker activates only once it is over.
+   */
+  function refill(): Promise<void> {
+    refilling ??= (async () => {
+      if ((await missing()).length > 0) await fill();
+    })()
+      .catch(tell)
+      .finally(() => (refilling = undefined));
+    return refilling;
+  }
+
   /** A copy of `key` that an earlier version of the scope stored whole. */
   async function earlier(key: string): Promise<Answer | undefined> {
     for (const cache of await others()) {
@@ -182,49 +268,24 @@ export function copiesOf(version: Version, storage: WorkerEnv): Copies {
       }
     },
 
-    /**
-     * Fills in what this version's cache lacks (cleared, partly evicted, or
-     * never stored for want of room), once at a time. It runs as part of a
-     * start's fetch event: a newer worker activates only once it is over.
-     */
-    refill() {
-      refilling ??= (async () => {
-        if ((await missing()).length > 0) await fill();
-      })()
-        .catch(tell)
-        .finally(() => (refilling = undefined));
-      return refilling;
-    },
+    refill,
+    sweep,
 
     /**
-     * Deletes the caches no page needs: incomplete ones and other versions'
-     * that no open window runs, keeping the one that serves offline. A window
-     * this worker did not answer may run any earlier version: while one is
-     * open, every complete cache stays.
+     * Mends this version's copy while online, notes the cache the started
+     * client's page came from once the client is open, then sweeps, again
+     * while a cache stays for another client.
      */
-    async sweep() {
-      const stored = await storedCopy();
-      const open = await storage.windows();
-      for (const id of windows.keys())
-        if (!open.includes(id)) windows.delete(id);
-      const unknown = open.some((id) => !windows.has(id));
-      const running = new Set(windows.values());
-      let kept = false;
-      for (const cache of await others()) {
-        if (cache === stored) continue;
-        const whole = await complete(cache);
-        if (whole && running.has(cache)) continue;
-        if (whole && unknown) {
-          kept = true;
-          continue;
-        }
-        await caches.delete(cache);
+    async started(id, cache) {
+      // Browsers that give no id for the client a start opens: it is the one not open before.
+      const before = id ? [] : await storage.clients();
+      if (storage.online()) await refill();
+      const [client, served] = await Promise.all([opened(id, before), cache]);
+      if (client && served) runs.set(client, served);
+      for (let waited = 0; waited < CLIENT_WAIT_MS; waited += SWEEP_AGAIN_MS) {
+        if (storage.updating() || !(await sweep(client))) return;
+        await storage.wait(SWEEP_AGAIN_MS);
       }
-      return kept;
-    },
-
-    served(id, cache) {
-      windows.set(id, cache);
     },
 
     /**

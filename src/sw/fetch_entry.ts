@@ -4,17 +4,30 @@
 import type { PrecacheEntry } from "./copies";
 import { fits } from "./fit";
 
-/** This build's copy of `entry`: an earlier version's identical file, else the HTTP cache's or the network's. */
-export async function fetchEntry(
-  entry: PrecacheEntry,
-  page: string,
-  urlOf: (path: string) => string,
-  scope: string,
-): Promise<Response> {
-  return (
-    (await keptCopy(entry, page, urlOf)) ??
-    (await fetchFitting(entry, page, sources(entry.url, page, urlOf, scope)))
-  );
+/** Where the app lies. */
+export interface Place {
+  /** The app's page. */
+  page: string;
+  /** The folder the app is served from, with its slash. */
+  scope: string;
+  /** The address of a listed path. */
+  urlOf: (path: string) => string;
+}
+
+/** The caches and network a copy may come from. */
+export interface Sources {
+  caches: Pick<CacheStorage, "match">;
+  fetch: (request: Request) => Promise<Response>;
+}
+
+/** A fetcher of this build's copy of each entry: an earlier version's identical file, else the HTTP cache's or the network's. */
+export function entryFetcher(
+  place: Place,
+  from: Sources,
+): (entry: PrecacheEntry) => Promise<Response> {
+  return async (entry) =>
+    (await keptCopy(entry, place, from)) ??
+    (await fetchFitting(entry, place.page, sources(entry.url, place), from));
 }
 
 /** The subresource-integrity value of `response`'s body. */
@@ -27,8 +40,8 @@ async function integrityOf(response: Response): Promise<string> {
 /** An earlier version's copy of a hashed file, when it is this build's content. */
 async function keptCopy(
   entry: PrecacheEntry,
-  page: string,
-  urlOf: (path: string) => string,
+  { page, urlOf }: Place,
+  { caches }: Sources,
 ): Promise<Response | undefined> {
   if (entry.revision !== null) return undefined;
   const kept = await caches.match(urlOf(entry.url));
@@ -39,12 +52,7 @@ async function keptCopy(
 }
 
 /** The requests that may bring this build's copy of `url`, in order. */
-function sources(
-  url: string,
-  page: string,
-  urlOf: (path: string) => string,
-  scope: string,
-): Request[] {
+function sources(url: string, { page, scope, urlOf }: Place): Request[] {
   // The HTTP cache first, where the page has just put most of these files
   // (itself under its folder's address); only what it lacks, or holds in
   // another build's version, travels again.
@@ -63,6 +71,7 @@ async function fetchFitting(
   { url, integrity }: PrecacheEntry,
   page: string,
   requests: Request[],
+  { fetch }: Sources,
 ): Promise<Response> {
   let failure = new Error(`${url}: not fetched`);
   for (const source of requests) {
