@@ -21,7 +21,8 @@ import {
 import { MyTheme } from "./myTheme";
 import { NeuButton } from "./neu_button";
 import { focusedByKeyboard, noteFocus, swipeHandlers } from "./screen_input";
-import { Tape, TAPE_KEY } from "./tape";
+import { Tape, TAPE_KEY, type Calculation } from "./tape";
+import type { TapePanel } from "./tape_panel";
 import { darkTheme, lightTheme } from "./themes";
 
 /** The parts of the screen that load on first use, after the first screen. */
@@ -103,11 +104,27 @@ class _MyHomePageState extends Component {
 
   #notice = (text: string): void => this.#announcer.notice(text, this.#shown);
 
+  /** The tape's panel, once its chunk is here, and whether it is shown. */
+  #TapePanel: typeof TapePanel | undefined;
+  #tapeOpen = false;
+
   /** Opens the tape. */
   #openTape = () =>
-    later().then((parts) =>
-      parts.openTape(this.#tape, this.#paste, this.#notice),
+    void later().then((parts) =>
+      setState(this, () => {
+        this.#TapePanel = parts.TapePanel;
+        this.#tapeOpen = true;
+      }),
     );
+
+  #closeTape = () => setState(this, () => (this.#tapeOpen = false));
+
+  #useLine = (line: Calculation) => {
+    this.#closeTape();
+    this.#paste(line.at(-1) ?? "");
+  };
+
+  #clearTape = () => setState(this, () => (this.#tape.lines = []));
 
   #onPaste = (event: ClipboardEvent): void => {
     if ((event.target as Element).closest?.("input,textarea,[contenteditable]"))
@@ -194,6 +211,7 @@ class _MyHomePageState extends Component {
     // The theme comes from the context, so a change of theme rebuilds the
     // screen; its base colour reaches the background from the style sheet.
     const text = (this.#shown = this.brain.display());
+    const TapePanel = this.#TapePanel;
     return (
       <main class="screen">
         <section class="display-area">
@@ -247,6 +265,16 @@ class _MyHomePageState extends Component {
             </div>
           ))}
         </section>
+        {TapePanel && (
+          <TapePanel
+            open={this.#tapeOpen}
+            lines={this.#tape.lines}
+            onUse={this.#useLine}
+            onClear={this.#clearTape}
+            onClose={this.#closeTape}
+            notice={this.#notice}
+          />
+        )}
       </main>
     );
   }
