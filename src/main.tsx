@@ -17,6 +17,7 @@ import {
   type Pressable,
   type SurfaceTheme,
 } from "./kit";
+import { HistoryControl } from "./history_control";
 import { MyTheme } from "./myTheme";
 import { NeuButton } from "./neu_button";
 import { focusedByKeyboard, noteFocus, swipeHandlers } from "./screen_input";
@@ -83,7 +84,10 @@ class _MyHomePageState extends Component {
     keyTable.map((key) => [key, createRef<Pressable>()]),
   );
 
-  readonly #swipe = swipeHandlers(() => this.#input({ kind: "delete" }));
+  readonly #swipe = swipeHandlers(
+    () => this.#input({ kind: "delete" }),
+    () => this.#openTape(),
+  );
 
   #paste = (text: string): void => this.#input({ kind: "paste", text });
 
@@ -220,6 +224,7 @@ class _MyHomePageState extends Component {
             class="visually-hidden"
           />
           <div class="switch-row">
+            <HistoryControl onPress={this.#openTape} />
             <Switch
               value={this.isSwitched}
               onChange={this.#onSwitch}
