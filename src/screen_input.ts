@@ -38,7 +38,10 @@ export function swipeHandlers(onSwipe: () => void, onSwipeDown?: () => void) {
   let y = 0;
   return {
     onPointerDown(event: PointerEvent): void {
-      if (!event.button) ({ pointerId: id, clientX: x, clientY: y } = event);
+      if (event.button) return;
+      ({ pointerId: id, clientX: x, clientY: y } = event);
+      // A mouse's lift off the display still ends its swipe, as a finger's does.
+      (event.currentTarget as Element | null)?.setPointerCapture?.(id);
     },
     onPointerUp(event: PointerEvent): void {
       if (event.pointerId !== id) return;
