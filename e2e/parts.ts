@@ -14,6 +14,9 @@ export const selectors = {
   themeSwitch: "[role=switch]",
   status: "[role=status]",
   menuItem: "[role=menuitem]",
+  note: ".display-note",
+  openDialog: "dialog[open]",
+  tapeLine: "dialog.tape .tape-line",
 } as const;
 
 /** The page's parts as the tests find them, each selector named once. */
