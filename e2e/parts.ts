@@ -22,6 +22,7 @@ export const selectors = {
   tapeClear: "dialog.tape .tape-clear",
   tapeEmpty: "dialog.tape .tape-empty",
   tapeStatus: "dialog.tape [role=status]",
+  openDialog: "dialog[open]",
 } as const;
 
 /** The page's parts as the tests find them, each selector named once. */

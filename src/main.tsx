@@ -142,8 +142,11 @@ class _MyHomePageState extends Component {
 
   override componentDidMount(): void {
     this.#unlisten = this.store.listen(this.#onStore);
-    // After the first paint, so that a first paste rarely waits.
-    void this.store.preload();
+    // After the page's load, which a fetch of its own would hold back (and
+    // with it the offline copy): a first paste then rarely waits.
+    const preload = () => void this.store.preload();
+    if (document.readyState === "complete") preload();
+    else addEventListener("load", preload, { once: true });
     document.addEventListener("keydown", this.#onKeyDown);
     document.addEventListener("copy", this.#onCopy);
     document.addEventListener("paste", this.#onPaste);
@@ -194,7 +197,7 @@ class _MyHomePageState extends Component {
   override render() {
     // The theme comes from the context, so a change of theme rebuilds the
     // screen; its base colour reaches the background from the style sheet.
-    const text = (this.#shown = this.brain.display());
+    const text = (this.#shown = this.store.display());
     const { store } = this;
     return (
       <main class="screen">

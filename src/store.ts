@@ -73,6 +73,8 @@ export class CalcStore {
   #waiting: (() => void) | undefined;
   /** Cancels a request for the tape that waits for the panel. */
   #opening: (() => void) | undefined;
+  /** The engine changed since the display last read it. */
+  #unread = false;
 
   constructor(load: () => Promise<LaterParts> = loadLater) {
     this.#later = new LaterPart(load);
@@ -91,6 +93,12 @@ export class CalcStore {
       () => {},
       () => {},
     );
+  }
+
+  /** The display's text, as the screen shows it (the engine's `display`). */
+  display(): string {
+    this.#unread = false;
+    return this.brain.display();
   }
 
   /** One input, applied after every earlier one. */
@@ -161,26 +169,35 @@ export class CalcStore {
         return this.#openTape();
       case "use":
         this.tapeOpen = false;
-        brain.showValue(event.line.at(-1) ?? "");
-        return this.#changed(true);
+        return this.#press(() => brain.showValue(event.line.at(-1) ?? ""));
     }
     // The open panel keeps the screen's keys and pastes.
     if (this.tapeOpen) return;
     switch (event.kind) {
-      case "key":
-        dispatchKey(brain, event.key);
-        return this.#changed(event.key.kind !== "entry");
+      case "key": {
+        const { key } = event;
+        return this.#press(() => dispatchKey(brain, key), key.kind !== "entry");
+      }
       case "delete":
-        brain.deleteLast();
-        return this.#changed(true);
+        return this.#press(() => brain.deleteLast());
       case "paste": {
         const number = this.#later.current?.pastedNumber(event.text) ?? null;
         // Nothing changes: the note alone is new.
         if (number === null) return this.#notice(NOT_A_NUMBER);
-        brain.showValue(number);
-        return this.#changed(true);
+        return this.#press(() => brain.showValue(number));
       }
     }
+  }
+
+  /**
+   * One engine call, made as a key press makes it: after the display has
+   * read the last one, as its text is what the next call reads.
+   */
+  #press(call: () => void, announce = true): void {
+    if (this.#unread) this.display();
+    call();
+    this.#unread = true;
+    this.#changed(announce);
   }
 
   /** Opens the tape, at once if its panel is here, else once it comes. */

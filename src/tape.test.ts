@@ -33,9 +33,9 @@ const pressesOf = (keys: string) =>
 async function screen() {
   const store = new CalcStore(async () => ({ pastedNumber }));
   await store.preload();
-  const seen = { shown: store.brain.display() };
+  const seen = { shown: store.display() };
   store.listen((event) => {
-    if (event.kind === "change") seen.shown = store.brain.display();
+    if (event.kind === "change") seen.shown = store.display();
   });
   return {
     store,
