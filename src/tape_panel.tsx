@@ -79,8 +79,12 @@ export class TapePanel extends Component<TapePanelProps> {
     );
   });
 
+  #modal = createRef<Modal>();
+
   #use = (line: Calculation): void => {
-    if (!this.#copy.held()) this.props.onUse(line);
+    if (this.#copy.held()) return;
+    this.props.onUse(line);
+    this.#modal.current?.close();
   };
 
   #clear = (): void => {
@@ -130,6 +134,7 @@ export class TapePanel extends Component<TapePanelProps> {
     this.#built ||= open;
     return (
       <Modal
+        handle={this.#modal}
         open={open}
         dialog
         back

@@ -29,6 +29,8 @@ export interface ModalProps {
   role?: string;
   label?: string;
   onKeyDown?: (event: KeyboardEvent) => void;
+  /** Holds the mounted layer, for closing it at once from outside (`close`). */
+  handle?: RefObject<Modal | null>;
   /** Holds its root element, for its owner. */
   rootRef?: RefObject<HTMLElement | null>;
   children?: ComponentChildren;
@@ -76,7 +78,7 @@ export class Modal extends Component<ModalProps> {
     if (inside) return;
     event.stopPropagation();
     event.preventDefault();
-    this.props.onClose();
+    this.#closeNow();
   };
 
   /** A key anywhere while open: the screen never sees it; Escape closes. */
@@ -96,6 +98,19 @@ export class Modal extends Component<ModalProps> {
 
   #escape(event: Event): void {
     event.preventDefault();
+    this.#closeNow();
+  }
+
+  /**
+   * Takes the layer down at once, before its owner's next build says so:
+   * the input that comes next is the screen's again.
+   */
+  close(): void {
+    this.#hide();
+  }
+
+  #closeNow(): void {
+    this.#hide();
     this.props.onClose();
   }
 
@@ -105,7 +120,7 @@ export class Modal extends Component<ModalProps> {
   #onPopState = (): void => {
     if (!this.#entry) return;
     this.#entry = false;
-    this.props.onClose();
+    this.#closeNow();
   };
 
   // A close request where the browser gives it to the dialog: Escape, the
@@ -155,6 +170,7 @@ export class Modal extends Component<ModalProps> {
   }
 
   override componentDidMount(): void {
+    if (this.props.handle) this.props.handle.current = this;
     if (this.props.open) this.#show();
   }
 
@@ -164,6 +180,8 @@ export class Modal extends Component<ModalProps> {
   }
 
   override componentWillUnmount(): void {
+    const { handle } = this.props;
+    if (handle?.current === this) handle.current = null;
     this.#hide();
   }
 
