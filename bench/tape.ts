@@ -67,12 +67,18 @@ export async function measureTape(
   try {
     await page.evaluate(CALCULATE);
     await page.evaluate(PROBE);
+    // A build that keeps its panel leaves it closed in the page.
+    const closed = () =>
+      page.waitForFunction(
+        (dialog) => !document.querySelector<HTMLDialogElement>(dialog)?.open,
+        DIALOG,
+      );
     const toggle = async () => {
       await page.keyboard.press(TAPE_KEY);
       await page.waitForSelector(`${DIALOG}[open]`);
       await sleep(100);
       await page.keyboard.press("Escape");
-      await page.waitForSelector(DIALOG, { state: "detached" });
+      await closed();
       await sleep(100);
     };
     // The first opening loads the chunk; it is not counted.
@@ -85,7 +91,7 @@ export async function measureTape(
       shown = await page.locator(`${DIALOG} .tape-line`).count();
       await sleep(150);
       await page.keyboard.press("Escape");
-      await page.waitForSelector(DIALOG, { state: "detached" });
+      await closed();
       await sleep(150);
     }
     const opens = (await page.evaluate("window.__tape.opens")) as number[];

@@ -160,13 +160,13 @@ for (const theme of ["dark", "light"] as const) {
   }) => {
     await calculator(page).open();
     // The switch, flipped for the light theme, then back to the display.
-    await page.keyboard.press("Tab");
-    await page.keyboard.press("Tab");
+    for (let i = 0; i < 3; i++) await page.keyboard.press("Tab");
     if (theme === "light") await page.keyboard.press("Space");
     await expect(page.locator(parts.mode)).toHaveAttribute("data-mode", theme);
     await page.keyboard.press("Shift+Tab");
+    await page.keyboard.press("Shift+Tab");
     const seen: string[] = [];
-    for (let i = 0; i < 21; i++) {
+    for (let i = 0; i < 22; i++) {
       if (i > 0) await page.keyboard.press("Tab");
       const ring = await page.evaluate(() => {
         const control = document.activeElement!;
@@ -187,7 +187,7 @@ for (const theme of ["dark", "light"] as const) {
         ring.name,
       ).toBeGreaterThanOrEqual(3);
     }
-    expect(new Set(seen).size).toBe(21);
+    expect(new Set(seen).size).toBe(22);
   });
 
   test(`under more contrast every text of the ${theme} theme has 4.5 : 1 ${needs.playwright}`, async ({
@@ -262,6 +262,7 @@ test.describe("names for screen readers", () => {
       // Found by its name and read on demand, never spoken by itself.
       { role: "region", name: "Display", text: " 12" },
       { role: "status", name: "", text: "", live: "polite" },
+      { role: "button", name: "History" },
       { role: "switch", name: "Light theme" },
       ...keyNames.map((name) => ({ role: "button", name })),
     ]);

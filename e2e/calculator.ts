@@ -60,6 +60,24 @@ export interface Fingers {
   drag(from: Point, by: Point, steps?: number): Promise<void>;
 }
 
+/** What the open tape shows. */
+export interface TapeShown {
+  /** The dialog's name. */
+  name: string | null;
+  /** Each line's text, oldest first. */
+  lines: string[];
+  /** Each line's accessible name where it has one of its own, else its text. */
+  names: string[];
+  /** The words of an empty tape, or null. */
+  empty: string | null;
+  /** The focused element's text. */
+  focused: string | null;
+  /** Whether the focused element shows the focus ring. */
+  ring: boolean;
+  /** The list scrolled to its end: the newest in view. */
+  atEnd: boolean;
+}
+
 /** The calculator on one page. */
 export interface Calculator {
   readonly engine: Engine;
@@ -96,6 +114,12 @@ export interface Calculator {
   key(caption: string): Part;
   /** Any part of the page, by its selector. */
   locator(selector: string): Part;
+  /** What the open tape shows; null while it is closed. */
+  tape(): Promise<TapeShown | null>;
+  /** The nth line of the open tape, from 0, or from the end if negative. */
+  tapeLine(n: number): Part;
+  /** Whether the display has the focus, and whether it shows the ring. */
+  displayFocus(): Promise<{ focused: boolean; ring: boolean }>;
   /** Playwright's page, in Chromium alone: a test that reads it carries `needs.playwright`. */
   readonly page: Page;
 }
@@ -227,6 +251,42 @@ export function calculatorOn(driver: Driver): Calculator {
       );
     },
     running,
+    tape: () =>
+      evaluate(
+        ([dialog, line, empty, list]) => {
+          const tape = document.querySelector<HTMLDialogElement>(dialog);
+          if (!tape?.open) return null;
+          const lines = [...document.querySelectorAll(line)];
+          const scroller = document.querySelector(list)!;
+          const focused = document.activeElement;
+          return {
+            name: tape.getAttribute("aria-label"),
+            lines: lines.map((el) => el.textContent ?? ""),
+            names: lines.map(
+              (el) => el.getAttribute("aria-label") ?? el.textContent ?? "",
+            ),
+            empty: document.querySelector(empty)?.textContent ?? null,
+            focused: focused?.textContent ?? null,
+            ring: !!focused?.matches(":focus-visible"),
+            atEnd:
+              scroller.scrollTop + scroller.clientHeight >=
+              scroller.scrollHeight - 1,
+          };
+        },
+        [parts.tape, parts.tapeLine, parts.tapeEmpty, parts.tapeList] as const,
+      ),
+    tapeLine: (n) =>
+      part(
+        `${parts.tapeList} > :nth-${n < 0 ? "last-" : ""}child(${n < 0 ? -n : n + 1})`,
+      ),
+    displayFocus: () =>
+      evaluate((selector) => {
+        const display = document.querySelector(selector);
+        return {
+          focused: !!display && document.activeElement === display,
+          ring: !!display?.matches(":focus-visible"),
+        };
+      }, parts.display),
     async tapKeys(keys) {
       const where = await drawn();
       for (const caption of keys.split(" ").filter(Boolean)) {

@@ -152,3 +152,49 @@ for (const [window, size] of [
     expect(await layout(page)).toEqual(before);
   });
 }
+
+// The faces Chromium drew each text in, as its DevTools tell them: every
+// glyph of the tape, its Clear and the History control in Montserrat.
+test(`the tape and its control are drawn in Montserrat alone ${needs.playwright}`, async ({
+  page,
+}) => {
+  const app = calculator(page);
+  await app.open();
+  await app.tapKeys("1 2 . 5 + 3 x 4 =");
+  await app.press("h");
+  await expect(page.locator(parts.tapeLine)).toHaveCount(1);
+  await page.evaluate(() => document.fonts.ready);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("DOM.enable");
+  await cdp.send("CSS.enable");
+  const { root } = await cdp.send("DOM.getDocument", { depth: -1 });
+  const drawn: Record<string, string[]> = {};
+  for (const selector of [
+    `${parts.tapeLine} span > span`,
+    `${parts.tapeClear} span`,
+    `${parts.historyControl} span`,
+  ]) {
+    const { nodeIds } = await cdp.send("DOM.querySelectorAll", {
+      nodeId: root.nodeId,
+      selector,
+    });
+    expect(nodeIds.length, selector).toBeGreaterThan(0);
+    for (const nodeId of nodeIds) {
+      const { fonts } = await cdp.send("CSS.getPlatformFontsForNode", {
+        nodeId,
+      });
+      drawn[selector] = [
+        ...new Set([
+          ...(drawn[selector] ?? []),
+          ...fonts.map((font) => font.familyName),
+        ]),
+      ];
+    }
+  }
+  // The cut face names its style after the family ("Montserrat Thin").
+  for (const [selector, families] of Object.entries(drawn))
+    expect(
+      families.filter((family) => !/^Montserrat\b/.test(family)),
+      selector,
+    ).toEqual([]);
+});

@@ -165,6 +165,7 @@ test.describe("keyboard only", () => {
     await app.press("1", "2");
     const themeSwitch = app.themeSwitch;
     await app.press("Tab"); // the display
+    await app.press("Tab"); // History
     await app.press("Tab");
     await expect(themeSwitch).toBeFocused();
     await app.press("Enter");
@@ -194,11 +195,11 @@ test.describe("keyboard only", () => {
     await expect(app.display).toHaveText("13");
   });
 
-  test(`Tab walks the display, the switch and then the keys in reading order ${needs.keyActivation}`, async ({
+  test(`Tab walks the display, History, the switch and then the keys in reading order ${needs.keyActivation}`, async ({
     app,
   }) => {
     const names: string[] = [];
-    for (let i = 0; i < 21; i++) {
+    for (let i = 0; i < 22; i++) {
       await app.press("Tab");
       names.push(
         await app.driver.evaluate(
@@ -209,7 +210,7 @@ test.describe("keyboard only", () => {
         ),
       );
     }
-    expect(names).toEqual(["Display", "Light theme", ...keyNames]);
+    expect(names).toEqual(["Display", "History", "Light theme", ...keyNames]);
     // Space on the focused key is the browser's own activation: one press.
     for (let i = 0; i < 4; i++) await app.press("Shift+Tab");
     await app.press("Space");

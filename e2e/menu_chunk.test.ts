@@ -1,5 +1,4 @@
 import type { Route } from "@playwright/test";
-import { COPY } from "../src/menu_items.ts";
 import { expect, test } from "./fixtures";
 import { needs } from "./needs.ts";
 import { waitForServiceWorker } from "./worker.ts";
@@ -26,12 +25,36 @@ test.describe("the menu's chunk", { tag: needs.playwright }, () => {
       await expect(page.getByRole("menu")).toHaveCount(0);
       for (const route of held) await route.continue();
       await page.unroute(CHUNK);
-      const copy = page.getByRole("menuitem", { name: COPY });
+      const copy = page.getByRole("menuitem", { name: "Copy" });
       await expect(copy).toBeFocused();
       // The key came before the chunk that tells keys from pointers.
       expect(
         await copy.evaluate((item) => item.matches(":focus-visible")),
       ).toBe(true);
+    });
+  });
+
+  test.describe("failed once", () => {
+    test.use({ serviceWorkers: "block" });
+
+    test("the menu opens at the next try once its chunk can come", async ({
+      app,
+      page,
+    }) => {
+      let failures = 0;
+      await page.route(CHUNK, (route) => {
+        failures++;
+        return route.fulfill({ status: 500, body: "" });
+      });
+      await app.open();
+      await expect.poll(() => failures).toBeGreaterThan(0);
+      await app.display.focus();
+      await page.keyboard.press("Shift+F10");
+      await expect.poll(() => failures).toBeGreaterThan(1);
+      await expect(page.getByRole("menu")).toHaveCount(0);
+      await page.unroute(CHUNK);
+      await page.keyboard.press("Shift+F10");
+      await expect(page.getByRole("menuitem", { name: "Copy" })).toBeFocused();
     });
   });
 
@@ -48,7 +71,7 @@ test.describe("the menu's chunk", { tag: needs.playwright }, () => {
       await app.tapKeys("4 2");
       await app.display.focus();
       await page.keyboard.press("Shift+F10");
-      await expect(page.getByRole("menuitem", { name: COPY })).toBeFocused();
+      await expect(page.getByRole("menuitem", { name: "Copy" })).toBeFocused();
       await page.keyboard.press("Escape");
       await expect(page.getByRole("menu")).toHaveCount(0);
     } finally {

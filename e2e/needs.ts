@@ -29,6 +29,8 @@ export const needs = {
   keyActivation: "@key-activation",
   /** A window narrower than MiniBrowser's narrowest. */
   narrowWindow: "@narrow-window",
+  /** A page restored from the back/forward cache on a return to it. */
+  backForwardCache: "@bfcache",
   /** Playwright's own page, context or browser: routing, emulated networks, CDP, axe, Lighthouse. */
   playwright: "@playwright",
 } as const;
@@ -40,7 +42,10 @@ export const browserless = "@no-browser";
 
 /** Why an engine's driver cannot do a need. */
 export const lacks: Record<Engine, Partial<Record<Need, string>>> = {
-  chromium: {},
+  chromium: {
+    [needs.backForwardCache]:
+      "Chromium's command line here turns its back/forward cache off",
+  },
   firefox: {
     [needs.keyActivation]:
       "Firefox's key presses over BiDi activate no focused control: no click follows Enter or Space",

@@ -14,6 +14,15 @@ export const selectors = {
   themeSwitch: "[role=switch]",
   status: "[role=status]",
   menuItem: "[role=menuitem]",
+  note: ".display-note",
+  historyControl: ".history-control",
+  tape: "dialog.tape",
+  tapeList: "dialog.tape .tape-list",
+  tapeLine: "dialog.tape .tape-line",
+  tapeClear: "dialog.tape .tape-clear",
+  tapeEmpty: "dialog.tape .tape-empty",
+  tapeStatus: "dialog.tape [role=status]",
+  openDialog: "dialog[open]",
 } as const;
 
 /** The page's parts as the tests find them, each selector named once. */

@@ -1,8 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
 import { LONG_PRESS_MS } from "../src/long_press.ts";
-import { COPIED } from "../src/menu_items.ts";
-import { HISTORY, TAPE_KEY } from "../src/tape.ts";
-import { NO_CALCULATIONS } from "../src/tape_texts.ts";
 import {
   colours,
   expect,
@@ -10,69 +7,19 @@ import {
   test,
   type Calculator,
   type Fingers,
-  type Point,
 } from "./fixtures";
 import { needs } from "./needs";
 import { parts } from "./parts";
 import { waitForServiceWorker } from "./worker";
 
-// The tape of the run's calculations: opened from the display's menu and by
-// its key, used and copied, closed every way. Taps are touches where the
-// engine's driver has fingers (Chromium, Firefox) and the mouse where not
-// (WebKit); keys are the keyboard's.
-
-const TAPE = "dialog.tape";
+// The tape of the run's calculations: opened from the display's menu, by
+// its key, its control and a swipe down the display; used and copied,
+// closed every way. Taps are touches where the engine's driver has fingers
+// (Chromium, Firefox) and the mouse where not (WebKit); keys are the
+// keyboard's.
 
 // Chromium asks before a page reads the clipboard; the other engines' drivers allow it.
 test.use({ permissions: ["clipboard-read", "clipboard-write"] });
-
-/** What the open tape shows, oldest first; null while it is closed. */
-const tapeShown = (app: Calculator) =>
-  app.driver.evaluate((selector) => {
-    const dialog = document.querySelector<HTMLDialogElement>(selector);
-    if (!dialog?.open) return null;
-    const lines = [...dialog.querySelectorAll(".tape-line")];
-    return {
-      name: dialog.getAttribute("aria-label"),
-      lines: lines.map((line) => line.textContent),
-      words: lines.map((line) => line.getAttribute("aria-label")),
-      empty: dialog.querySelector(".tape-empty")?.textContent ?? null,
-      focused: document.activeElement?.textContent ?? null,
-      // The list scrolled to its end: the newest in view.
-      atEnd: (() => {
-        const list = dialog.querySelector(".tape-list")!;
-        return list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
-      })(),
-    };
-  }, TAPE);
-
-const isOpen = async (app: Calculator) => (await tapeShown(app)) !== null;
-
-/** Where the nth line of the open tape (from 0, or from the end if negative), or Clear, is drawn. */
-const whereIs = (app: Calculator, what: number | "clear") =>
-  app.driver.evaluate(
-    ([selector, what]) => {
-      const dialog = document.querySelector(selector)!;
-      const lines = [...dialog.querySelectorAll(".tape-line")];
-      const target =
-        what === "clear"
-          ? dialog.querySelector(".tape-clear")
-          : lines.at(what as number);
-      const box = target!.getBoundingClientRect();
-      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    },
-    [TAPE, what] as const,
-  );
-
-/** Where the display line is drawn. */
-const displayAt = async (app: Calculator): Promise<Point> => {
-  const { display } = await app.drawn();
-  if (!display) throw new Error("the display is drawn nowhere");
-  return display;
-};
-
-const displayFocused = (app: Calculator) =>
-  app.driver.evaluate(() => document.activeElement?.id === "display");
 
 /** Types each group of keys, one keydown a key, all at once as a fast keyboard would. */
 const typeAtOnce = (app: Calculator, groups: string[][]) =>
@@ -81,25 +28,41 @@ const typeAtOnce = (app: Calculator, groups: string[][]) =>
       document.dispatchEvent(new KeyboardEvent("keydown", { key }));
   }, groups.flat());
 
+const isOpen = async (app: Calculator) => (await app.tape()) !== null;
+
 /** Opens the tape by its key and waits for it. */
 async function openByKey(app: Calculator): Promise<void> {
-  await app.press(TAPE_KEY);
+  await app.press("h");
   await expect.poll(() => isOpen(app)).toBe(true);
 }
+
+/** Where the display line is drawn. */
+const displayAt = async (app: Calculator) => {
+  const { display } = await app.drawn();
+  if (!display) throw new Error("the display is drawn nowhere");
+  return display;
+};
+
+/** `count` calculations, "1 + 1 = 2" to "count + 1 = count+1", typed at once. */
+const fillTape = (app: Calculator, count: number) =>
+  typeAtOnce(
+    app,
+    Array.from({ length: count }, (_, i) => [...String(i + 1), "+", "1", "="]),
+  );
 
 test.describe("the tape", () => {
   test.beforeEach(async ({ app }) => {
     await app.open();
   });
 
-  test("by its key: the calculations, newest at the bottom, scrolled there and focused, in a dialog named History", async ({
+  test("by its key: the calculations, newest at the bottom, scrolled there and focused with the ring, in a dialog named History", async ({
     app,
   }) => {
     await openByKey(app);
-    expect(await tapeShown(app)).toMatchObject({
-      name: HISTORY,
+    expect(await app.tape()).toMatchObject({
+      name: "History",
       lines: [],
-      empty: NO_CALCULATIONS,
+      empty: "No calculations yet",
     });
     await app.press("Escape");
     await expect.poll(() => isOpen(app)).toBe(false);
@@ -115,56 +78,102 @@ test.describe("the tape", () => {
       "9 - 1 = 8",
       "7 x 7 = 49",
     ];
-    expect(await tapeShown(app)).toEqual({
-      name: HISTORY,
+    // Each named by its text, as drawn.
+    expect(await app.tape()).toEqual({
+      name: "History",
       lines,
-      words: [
-        "2 plus 3 times 4 equals 20",
-        "20 plus 5 equals 25",
-        "5 plus 5 plus 3 equals 13",
-        "5 divided by 0 equals infinity",
-        "9 minus 1 equals 8",
-        "7 times 7 equals 49",
-      ],
+      names: lines,
       empty: null,
-      focused: lines.at(-1),
+      focused: "7 x 7 = 49",
+      ring: true,
       atEnd: true,
     });
   });
 
-  test("a tap on a calculation puts its result in the display, closes the tape, and the next keys use it", async ({
+  // Each way in that a finger or the mouse has.
+  const pointerWays: [how: string, open: (app: Calculator) => Promise<void>][] =
+    [
+      ["the History control", (app) => app.locator(parts.historyControl).tap()],
+      [
+        "a swipe down the display",
+        async (app) => {
+          const at = await displayAt(app);
+          await app.driver.mouseDrag(at, [
+            { x: at.x, y: at.y + 30 },
+            { x: at.x, y: at.y + 60 },
+          ]);
+        },
+      ],
+    ];
+  for (const [how, open] of pointerWays)
+    test(`${how} opens it, with no ring; a tap on a line uses it, and the display has no ring either`, async ({
+      app,
+    }) => {
+      await app.tapKeys("2 + 3 x 4 = 1 + 1 =");
+      await open(app);
+      await expect.poll(() => isOpen(app)).toBe(true);
+      expect(await app.tape()).toMatchObject({
+        lines: ["2 + 3 x 4 = 20", "1 + 1 = 2"],
+        focused: "1 + 1 = 2",
+        ring: false,
+      });
+      await app.tapeLine(0).tap();
+      await expect.poll(app.shown).toBe("20");
+      expect(await isOpen(app)).toBe(false);
+      await expect
+        .poll(app.displayFocus)
+        .toEqual({ focused: true, ring: false });
+      // Where the keys' taps leave the focus is the engine's; no ring comes.
+      await app.tapKeys("+ 1 =");
+      await expect.poll(app.shown).toBe("21");
+      expect((await app.displayFocus()).ring).toBe(false);
+      await openByKey(app);
+      expect((await app.tape())?.lines.at(-1)).toBe("20 + 1 = 21");
+    });
+
+  test("the display's short drags and a tap open nothing; sideways still deletes", async ({
     app,
   }) => {
-    await app.tapKeys("2 + 3 x 4 = 1 + 1 =");
-    await openByKey(app);
-    await app.driver.tap(await whereIs(app, 0));
-    await expect.poll(app.shown).toBe("20");
-    expect(await isOpen(app)).toBe(false);
-    expect(await displayFocused(app)).toBe(true);
-    await expect.poll(app.status).toBe("20");
-    await app.tapKeys("+ 1 =");
-    await expect.poll(app.shown).toBe("21");
-    await openByKey(app);
-    expect((await tapeShown(app))?.lines.at(-1)).toBe("20 + 1 = 21");
+    await app.tapKeys("1 2 3");
+    const at = await displayAt(app);
+    // The drag up last: a mouse's selection stays after it.
+    const drags: [by: { x: number; y: number }, shown: string][] = [
+      [{ x: -80, y: 0 }, " 12"],
+      [{ x: 0, y: 0 }, " 12"],
+      [{ x: 0, y: 20 }, " 12"],
+      [{ x: 0, y: -45 }, " 12"],
+    ];
+    for (const [by, shown] of drags) {
+      await app.driver.mouseDrag(at, [{ x: at.x + by.x, y: at.y + by.y }]);
+      await expect.poll(app.shown, JSON.stringify(by)).toBe(shown);
+      expect(await isOpen(app), JSON.stringify(by)).toBe(false);
+    }
   });
 
-  test("while open the keys do nothing; Escape, a tap outside it and back close it, and focus is the display's again", async ({
+  test("while open the keys and a paste do nothing; Escape, a tap outside it and back close it, leave no history entry, and focus is the display's again", async ({
     app,
   }) => {
     await app.tapKeys("7 + 1 =");
+    const state = () => app.driver.evaluate(() => history.state as unknown);
+    const before = await state();
     const closers: Record<string, () => Promise<void>> = {
       Escape: () => app.press("Escape"),
       "a tap outside": async () => app.driver.tap(await displayAt(app)),
       back: () => app.driver.evaluate(() => history.back()),
     };
     for (const [how, close] of Object.entries(closers)) {
-      await openByKey(app);
-      // Neither the keyboard's keys nor a paste reach the screen.
+      // Opened by its control: the focus was there before.
+      await app.locator(parts.historyControl).tap();
+      await expect.poll(() => isOpen(app), how).toBe(true);
       for (const key of ["9", "+", "Backspace", "Delete", "="])
         await app.press(key);
+      await app.paste("5");
       await close();
       await expect.poll(() => isOpen(app), how).toBe(false);
-      await expect.poll(() => displayFocused(app), how).toBe(true);
+      await expect
+        .poll(async () => (await app.displayFocus()).focused, how)
+        .toBe(true);
+      await expect.poll(state, how).toEqual(before);
       expect(await app.shown(), how).toBe("8");
     }
     // The tap that closed it pressed nothing, and the keys work again.
@@ -172,29 +181,52 @@ test.describe("the tape", () => {
     await expect.poll(app.shown).toBe(" 2");
   });
 
-  test("Clear empties it; it is kept through AC and a change of theme, and drawn in each theme", async ({
+  test("Clear empties it and says so; it is kept through AC and a change of theme, and drawn in each theme", async ({
     app,
   }) => {
     await app.tapKeys("6 x 7 = AC");
     await app.flipTheme();
     await openByKey(app);
-    expect((await tapeShown(app))?.lines).toEqual(["6 x 7 = 42"]);
-    const background = () =>
-      app.driver.evaluate(
-        (selector) =>
-          getComputedStyle(document.querySelector(selector)!).backgroundColor,
-        TAPE,
-      );
-    expect(await background()).toBe(colours.base.light);
-    await app.driver.tap(await whereIs(app, "clear"));
+    expect((await app.tape())?.lines).toEqual(["6 x 7 = 42"]);
+    const tape = app.locator(parts.tape);
+    expect(await tape.css("background-color")).toBe(colours.base.light);
+    // The list's scrollbar in the theme's colours, not the desktop's.
+    expect(await app.locator(parts.tapeList).css("scrollbar-color")).not.toBe(
+      "auto",
+    );
+    await app.locator(parts.tapeClear).tap();
     await expect
-      .poll(async () => (await tapeShown(app))?.empty)
-      .toBe(NO_CALCULATIONS);
+      .poll(async () => (await app.tape())?.empty)
+      .toBe("No calculations yet");
+    await expect
+      .poll(() => app.locator(parts.tapeStatus).textContent())
+      .toBe("No calculations yet");
+    expect((await app.tape())?.ring).toBe(false);
     await app.press("Escape");
     await app.flipTheme();
     await openByKey(app);
-    expect(await tapeShown(app)).toMatchObject({ lines: [] });
-    expect(await background()).toBe(colours.base.dark);
+    expect(await app.tape()).toMatchObject({ lines: [] });
+    expect(await tape.css("background-color")).toBe(colours.base.dark);
+  });
+
+  test("kept built: a second opening shows the same lines, the new one added", async ({
+    app,
+  }) => {
+    await app.tapKeys("1 + 1 =");
+    await openByKey(app);
+    await app
+      .tapeLine(0)
+      .evaluate((line) => line.setAttribute("data-seen", ""));
+    await app.press("Escape");
+    await app.tapKeys("2 + 2 =");
+    await openByKey(app);
+    expect(
+      await app
+        .locator(parts.tapeList)
+        .evaluate((list) =>
+          [...list.children].map((line) => line.hasAttribute("data-seen")),
+        ),
+    ).toEqual([true, false]);
   });
 
   test(
@@ -205,36 +237,23 @@ test.describe("the tape", () => {
       await fingers.down(1, await displayAt(app));
       // Held until the menu is open, however slow the machine.
       await expect
-        .poll(() =>
-          app.driver.evaluate(
-            () => document.querySelector("[role=menu]") !== null,
-          ),
-        )
+        .poll(() => app.locator(parts.menuItem).isVisible())
         .toBe(true);
       await fingers.up(1);
-      const history = () =>
-        app.driver.evaluate((name) => {
-          const item = [...document.querySelectorAll("[role=menuitem]")].find(
-            (item) => item.textContent === name,
-          );
-          const box = item?.getBoundingClientRect();
-          return box
-            ? { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-            : null;
-        }, HISTORY);
-      await expect.poll(history).not.toBeNull();
-      await app.driver.tap((await history())!);
+      await app.locator(`${parts.menuItem}:last-child`).tap();
       await expect.poll(() => isOpen(app)).toBe(true);
-      expect((await tapeShown(app))?.lines).toEqual(["1 + 2 = 3"]);
+      expect((await app.tape())?.lines).toEqual(["1 + 2 = 3"]);
     },
   );
 
   test(
     "from the display's menu by the keyboard: Shift+F10 on the display, down to History, Enter",
-    { tag: needs.menuKey },
+    { tag: needs.keyActivation },
     async ({ app }) => {
       await app.press("8", "Tab");
-      await expect.poll(() => displayFocused(app)).toBe(true);
+      await expect
+        .poll(async () => (await app.displayFocus()).focused)
+        .toBe(true);
       await app.press("Shift+F10");
       const focusedItem = () =>
         app.driver.evaluate(() =>
@@ -244,135 +263,183 @@ test.describe("the tape", () => {
         );
       await expect.poll(focusedItem).toBe("Copy");
       await app.press("ArrowDown", "ArrowDown");
-      await expect.poll(focusedItem).toBe(HISTORY);
+      await expect.poll(focusedItem).toBe("History");
       // Down from the last item comes round to the first; up goes back.
       await app.press("ArrowDown");
       await expect.poll(focusedItem).toBe("Copy");
       await app.press("ArrowUp");
-      await expect.poll(focusedItem).toBe(HISTORY);
+      await expect.poll(focusedItem).toBe("History");
       await app.press("Enter");
       await expect.poll(() => isOpen(app)).toBe(true);
       expect(await app.shown()).toBe(" 8");
     },
   );
 
+  test(
+    "Enter on the focused line uses it",
+    { tag: needs.keyActivation },
+    async ({ app }) => {
+      await app.tapKeys("6 x 7 = 1");
+      await openByKey(app);
+      await app.press("Enter");
+      await expect.poll(app.shown).toBe("42");
+      expect(await isOpen(app)).toBe(false);
+    },
+  );
+
   // Each way to copy a calculation, by the driver's means.
   const copiers: {
     how: string;
-    tag: string;
+    tag: string[];
     copy: (app: Calculator, fingers: Fingers) => Promise<void>;
   }[] = [
     {
       how: "the menu key",
-      tag: needs.menuKey,
+      tag: [needs.menuKey],
       copy: (app) => app.press("Shift+F10"),
     },
     {
       how: "a long-press",
-      tag: needs.fingers,
+      tag: [needs.fingers, needs.clock],
       copy: async (app, fingers) => {
-        await fingers.down(1, await whereIs(app, 0));
-        // The copy waits for the lift: held past the long-press in real time.
-        await new Promise((done) => setTimeout(done, LONG_PRESS_MS + 200));
+        await fingers.down(
+          1,
+          await app.tapeLine(-2).boundingBox().then(middle),
+        );
+        // The copy waits for the lift.
+        await app.driver.runClock(LONG_PRESS_MS + 100);
         await fingers.up(1);
       },
     },
     {
       how: "a right click",
-      tag: needs.rightClick,
-      copy: async (app) => app.driver.rightClick(await whereIs(app, 0)),
+      tag: [needs.rightClick],
+      copy: (app) => app.tapeLine(-2).click({ button: "right" }),
     },
   ];
   for (const { how, tag, copy } of copiers)
     test(
-      `${how} on a calculation copies its line and says so; the display stays, and Enter still uses it`,
-      { tag },
+      `${how} on a line of a full tape copies that line and says so; the display stays, and a tap still uses it`,
+      {
+        tag,
+      },
       async ({ app, fingers }) => {
-        await app.tapKeys("2 + 3 x 4 = 8");
+        if (tag.includes(needs.clock)) {
+          await app.driver.installClock();
+          await app.open();
+        }
+        // More lines than the panel shows; the line before the newest is focused for the menu key.
+        await fillTape(app, 20);
+        await expect.poll(app.shown).toBe("21");
+        await app.tapKeys("8");
         await openByKey(app);
+        await app.tapeLine(-2).focus();
         await copy(app, fingers);
-        await expect.poll(() => app.driver.clipboard()).toBe("2 + 3 x 4 = 20");
+        await expect.poll(() => app.driver.clipboard()).toBe("19 + 1 = 20");
         await expect
-          .poll(() =>
-            app.driver.evaluate(
-              () => document.querySelector(".display-note")?.textContent,
-            ),
-          )
-          .toBe(COPIED);
+          .poll(() => app.locator(parts.note).textContent())
+          .toBe("Copied");
         expect(await isOpen(app)).toBe(true);
         expect(await app.shown()).toBe(" 8");
-        await app.press("Enter");
+        await app.tapeLine(-3).tap();
         await expect.poll(() => isOpen(app)).toBe(false);
-        expect(await app.shown()).toBe("20");
+        await expect.poll(app.shown).toBe("19");
       },
     );
 
-  test("kept through a return from the back/forward cache", async ({ app }) => {
-    await app.tapKeys("4 + 4 =");
-    await app.driver.evaluate(() => {
-      addEventListener("pageshow", (event) => {
-        (window as { restored?: boolean }).restored = event.persisted;
-      });
-    });
-    await app.driver.goto("robots.txt");
-    // Back, asked again while the page is still away: WebKit's driver may
-    // take a script before the page can go, and the going may cut off the
-    // script's answer.
-    await expect
-      .poll(
-        () =>
-          app.driver
-            .evaluate(() => {
-              if (location.pathname !== "/") history.back();
-              return location.pathname;
-            })
-            .catch(() => ""),
-        { intervals: [2_000], timeout: 20_000 },
-      )
-      .toBe("/");
-    await expect.poll(app.running).toBe(true);
-    const restored = await app.driver.evaluate(
-      () => (window as { restored?: boolean }).restored === true,
-    );
-    // Chromium's command line here turns its cache off.
-    test.skip(
-      !restored,
-      "this browser loaded the page anew, not from its cache",
-    );
-    await openByKey(app);
-    expect((await tapeShown(app))?.lines).toEqual(["4 + 4 = 8"]);
-  });
+  test(
+    "kept through a return from the back/forward cache",
+    { tag: needs.backForwardCache },
+    async ({ app }) => {
+      await app.tapKeys("4 + 4 =");
+      await app.driver.goto("robots.txt");
+      // Back, asked again while the page is still away: WebKit's driver may
+      // take a script before the page can go, and the going may cut off the
+      // script's answer.
+      await expect
+        .poll(
+          () =>
+            app.driver
+              .evaluate(() => {
+                if (location.pathname !== "/") history.back();
+                return location.pathname;
+              })
+              .catch(() => ""),
+          { intervals: [2_000], timeout: 20_000 },
+        )
+        .toBe("/");
+      await expect.poll(app.running).toBe(true);
+      await openByKey(app);
+      expect((await app.tape())?.lines).toEqual(["4 + 4 = 8"]);
+    },
+  );
 
   test("a reload starts empty", async ({ app }) => {
     await app.tapKeys("4 + 4 =");
     await app.driver.reload();
     await expect.poll(app.running).toBe(true);
     await openByKey(app);
-    expect(await tapeShown(app)).toMatchObject({
+    expect(await app.tape()).toMatchObject({
       lines: [],
-      empty: NO_CALCULATIONS,
+      empty: "No calculations yet",
     });
   });
 
-  test("a full tape: the last 100 of 150 calculations, oldest first, the newest in view and focused", async ({
+  test("a full tape: the last 100 of 150 calculations, oldest first, the newest in view and focused; a tap on one uses that one", async ({
     app,
   }) => {
-    await typeAtOnce(
-      app,
-      Array.from({ length: 150 }, (_, i) => [...String(i + 1), "+", "1", "="]),
-    );
+    await fillTape(app, 150);
     await expect.poll(app.shown).toBe("151");
     await openByKey(app);
-    await expect
-      .poll(async () => (await tapeShown(app))?.lines.length)
-      .toBe(100);
-    const shown = await tapeShown(app);
+    await expect.poll(async () => (await app.tape())?.lines.length).toBe(100);
+    const shown = await app.tape();
     expect(shown?.lines[0]).toBe("51 + 1 = 52");
     expect(shown?.lines.at(-1)).toBe("150 + 1 = 151");
     expect(shown).toMatchObject({ focused: "150 + 1 = 151", atEnd: true });
+    await app.tapeLine(-5).tap();
+    await expect.poll(app.shown).toBe("147");
   });
 
-  test("a calculation of 1,000 operators is cut at its start, and no page is wider than the window", async ({
+  test("a long line wraps before its operators onto more rows, never inside a number", async ({
+    app,
+  }) => {
+    // Ten amounts of a trip.
+    const amounts = "86.40 23.15 41.90 12.65 1.65 4.25 18.90 7.80 30.05 9.99";
+    await app.tapKeys(
+      `${amounts
+        .split(" ")
+        .map((a) => [...a].join(" "))
+        .join(" + ")} =`,
+    );
+    await openByKey(app);
+    const drawn = () =>
+      app.tapeLine(-1).evaluate((line) => {
+        const pieces = [...line.querySelectorAll("span > span")];
+        const rows = new Set(
+          pieces.map((piece) => Math.round(piece.getBoundingClientRect().top)),
+        );
+        const box = line.getBoundingClientRect();
+        return {
+          text: line.textContent,
+          // Each piece on one row, inside the line's box.
+          whole: pieces.every(
+            (piece) =>
+              piece.getClientRects().length === 1 &&
+              piece.getBoundingClientRect().right <= box.right + 1 &&
+              piece.getBoundingClientRect().left >= box.left - 1,
+          ),
+          rows: rows.size,
+        };
+      });
+    const first = await drawn();
+    expect(first.text).toBe(
+      "86.40 + 23.15 + 41.90 + 12.65 + 1.65 + 4.25 + 18.90 + 7.80 + 30.05 + 9.99 = 236.74",
+    );
+    expect(first.whole).toBe(true);
+    expect(first.rows).toBeGreaterThan(1);
+  });
+
+  test("a calculation of 1,000 operators is shortened at an operator with the ellipsis at its start, copied whole, and no page is wider than the window", async ({
     app,
   }) => {
     // 1,000 times "1 +", then "1 =".
@@ -382,22 +449,24 @@ test.describe("the tape", () => {
     ]);
     await expect.poll(app.shown).toBe("1001");
     await openByKey(app);
-    const drawn = await app.driver.evaluate((selector) => {
-      const line = document.querySelector(`${selector} .tape-line bdi`)!;
-      const box = line.parentElement!.getBoundingClientRect();
-      const text = line.getBoundingClientRect();
-      return {
-        // The line's end, its result, is in its box; its start is cut off.
-        endShown: text.right <= box.right + 1,
-        startCut: text.left < box.left,
-        pageWidth: document.documentElement.scrollWidth,
-        window: innerWidth,
-      };
-    }, TAPE);
-    expect(drawn).toMatchObject({ endShown: true, startCut: true });
-    expect(drawn.pageWidth).toBeLessThanOrEqual(drawn.window);
+    const text = (await app.tape())?.lines[0] ?? "";
+    expect(text).toMatch(/^… \+ 1( \+ 1)+ = 1001$/);
+    expect(text.length).toBeLessThan(200);
+    const widths = await app.driver.evaluate(() => ({
+      page: document.documentElement.scrollWidth,
+      window: innerWidth,
+    }));
+    expect(widths.page).toBeLessThanOrEqual(widths.window);
   });
 });
+
+/** The middle of a box. */
+const middle = (
+  box: { x: number; y: number; width: number; height: number } | null,
+) => {
+  if (!box) throw new Error("not drawn");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+};
 
 test.describe(
   "the tape, with Playwright's page",
@@ -411,8 +480,35 @@ test.describe(
       await expect.poll(app.running).toBe(true);
       await app.tapKeys("3 x 3 =");
       await openByKey(app);
-      expect((await tapeShown(app))?.lines).toEqual(["3 x 3 = 9"]);
+      expect((await app.tape())?.lines).toEqual(["3 x 3 = 9"]);
       await context.setOffline(false);
+    });
+
+    test("the newest line stays in view as the window turns", async ({
+      app,
+      page,
+    }) => {
+      await app.open();
+      await page.setViewportSize({ width: 412, height: 915 });
+      await fillTape(app, 30);
+      await openByKey(app);
+      await page.setViewportSize({ width: 915, height: 412 });
+      await expect.poll(async () => (await app.tape())?.atEnd).toBe(true);
+      await page.setViewportSize({ width: 412, height: 915 });
+      await expect.poll(async () => (await app.tape())?.atEnd).toBe(true);
+    });
+
+    test("a 1,000-operator line is copied whole", async ({ app, page }) => {
+      await app.open();
+      await typeAtOnce(app, [
+        ...Array<string[]>(1000).fill(["1", "+"]),
+        ["1", "="],
+      ]);
+      await openByKey(app);
+      await page.keyboard.press("Shift+F10");
+      await expect
+        .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+        .toBe(`${"1 + ".repeat(1000)}1 = 1001`);
     });
 
     for (const theme of ["dark", "light"] as const) {
@@ -422,13 +518,20 @@ test.describe(
       }) => {
         await app.open();
         if (theme === "light") await app.flipTheme();
-        await app.tapKeys("1 2 + 3 4 =");
+        await app.tapKeys("1 2 + 3 4 x 5 =");
         await openByKey(app);
         await page.evaluate(() => document.fonts.ready);
         await settled(page);
-        const results = await new AxeBuilder({ page }).include(TAPE).analyze();
+        const results = await new AxeBuilder({ page })
+          .include(parts.tape)
+          .analyze();
         expect(results.violations).toEqual([]);
-        await expect(page.getByRole("dialog", { name: HISTORY })).toBeVisible();
+        await expect(
+          page.getByRole("dialog", { name: "History" }),
+        ).toBeVisible();
+        await expect(
+          page.getByRole("button", { name: "12 + 34 x 5 = 230" }),
+        ).toBeVisible();
         await expect(page.locator(parts.display)).toBeVisible();
       });
     }

@@ -1,6 +1,7 @@
 import { captions } from "../src/keypad.ts";
 import { NOT_A_NUMBER } from "../src/announcer.ts";
 import { MENU_CAPTIONS, MENU_MESSAGES } from "../src/menu_items.ts";
+import { PART_MESSAGES } from "../src/store_texts.ts";
 import { TAPE_TEXTS } from "../src/tape_texts.ts";
 
 // Every character the calculator can show, besides the key captions (digits
@@ -19,6 +20,7 @@ export const DRAWN_TEXTS: readonly string[] = [
   NOT_A_NUMBER,
   ...MENU_CAPTIONS,
   ...MENU_MESSAGES,
+  ...PART_MESSAGES,
   ...TAPE_TEXTS,
 ];
 

@@ -15,6 +15,12 @@ import {
 /** The five operators, as their keys' captions. */
 export type Operator = "+" | "-" | "x" | "÷" | "%";
 
+/**
+ * One completed calculation: its operands as the engine used them and the
+ * operators, left to right, then "=" and the result as the display shows it.
+ */
+export type Calculation = readonly string[];
+
 /** A text that is no number where a number is required. */
 export class FormatError extends Error {
   readonly source: string;
@@ -61,6 +67,10 @@ export class CalcBrain {
   hasNewOperand = false;
   /** `outputString` holds a value (result, sign change, fresh "0"), not the typed entry. */
   outputIsValue = true;
+  /** Told each calculation that "=" completes. */
+  onCalculation: ((line: Calculation) => void) | undefined;
+  /** The chain so far: operands and operators, ending in the pending one. */
+  #chain: string[] = [];
 
   /** Appends a digit or point to the entry, unless the display is full, and shows the entry. */
   getInput(label: string): void {
@@ -116,15 +126,22 @@ export class CalcBrain {
   mainCalculator(op: string): void {
     // `Object.hasOwn` does not narrow `op` to an operator, hence the casts.
     if (Object.hasOwn(ARITHMETIC, op)) {
+      const operand = this.outputString.trim();
       if (this.pendingOperator === op) {
         this.result = this.applyPending(op as Operator);
+        this.#chain.push(operand);
       } else if (this.pendingOperator !== null && this.hasNewOperand) {
         // Chaining: the waiting operator gets its operand before the new one takes over.
         this.result = this.applyPending(this.pendingOperator);
+        this.#chain.push(operand);
       } else if (this.pendingOperator === null) {
         this.result = readExact(this.outputString);
+        this.#chain = [operand];
+      } else {
+        // A different operator right after another only replaces it.
+        this.#chain.pop();
       }
-      // Otherwise a different operator right after another only replaces it.
+      this.#chain.push(op);
       this.pendingOperator = op as Operator;
       this.hasNewOperand = false;
     }
@@ -133,8 +150,12 @@ export class CalcBrain {
 
   /** Applies the pending operator, if any, and drops it. */
   equals(): void {
-    if (this.pendingOperator !== null)
+    if (this.pendingOperator !== null) {
       this.mainCalculator(this.pendingOperator);
+      // The operator just applied again ends the chain: "=" takes its place.
+      const shown = fitValue(this.outputString);
+      this.onCalculation?.([...this.#chain.slice(0, -1), "=", shown]);
+    }
     this.pendingOperator = null;
   }
 

@@ -1,4 +1,4 @@
 // What the screen needs only on a user's request, loaded the first time: the
 // paste reader and the tape's panel, one chunk after the first screen.
 export { pastedNumber } from "./paste_reader";
-export { openTape } from "./tape_panel";
+export { TapePanel } from "./tape_panel";

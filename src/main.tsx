@@ -2,11 +2,10 @@ import "./app.css";
 import "./start_failed.css";
 import "virtual:look.css";
 import { Component, createRef, hydrate } from "preact";
-import { CalcBrain } from "./calc_brain";
 import { fitLine, toFullSize } from "./display_fit";
 import { DISPLAY_LOOK, SWITCH_COLORS, textClasses } from "./look";
 import { keyboardMap, keyRows, keyTable, type KeySpec } from "./keypad";
-import { Announcer, NOT_A_NUMBER, spokenText } from "./announcer";
+import { Announcer, spokenText } from "./announcer";
 import { APP_LOCALE, APP_TITLE } from "./app_info";
 import { DisplayMenu } from "./display_menu";
 import {
@@ -18,14 +17,13 @@ import {
   type Pressable,
   type SurfaceTheme,
 } from "./kit";
+import { HistoryControl } from "./history_control";
 import { MyTheme } from "./myTheme";
 import { NeuButton } from "./neu_button";
 import { focusedByKeyboard, noteFocus, swipeHandlers } from "./screen_input";
-import { Tape, TAPE_KEY } from "./tape";
+import { CalcStore, type Input, type StoreEvent } from "./store";
+import { TAPE_KEY, type Calculation } from "./tape";
 import { darkTheme, lightTheme } from "./themes";
-
-/** The parts of the screen that load on first use, after the first screen. */
-const later = () => import("./later");
 
 // The theme state of the whole program: made on first use, never replaced.
 let _currentTheme: MyTheme | undefined;
@@ -37,35 +35,45 @@ export function currentTheme(): MyTheme {
 
 /**
  * The screen's state, kept by Preact for the screen's place in the tree:
- * the one engine and the switch, across every rebuild of the root.
+ * the one store (engine and tape) and the switch, across every rebuild of
+ * the root. It turns the page's events into the store's inputs and draws
+ * the store.
  */
 class _MyHomePageState extends Component {
   static override contextType = ThemeContext;
   declare context: SurfaceTheme | null;
-  readonly brain = new CalcBrain();
-  /** This run's calculations. */
-  readonly #tape = new Tape();
+  readonly store = new CalcStore();
+  readonly brain = this.store.brain;
   isSwitched = false;
   /** The display text of the last build. */
   #shown = "";
-  /** Set by a key that ends an entry: the next build speaks the value. */
+  /** Set by an input that ends an entry: the next build speaks the value. */
   #announce = false;
+  /** A build is on its way: a notice waits for it, to be about what it shows. */
+  #building = false;
+  /** Notices for the build on its way. */
+  readonly #notices: string[] = [];
   readonly #announcer = new Announcer();
   #display = createRef<HTMLSpanElement>();
   #resize: ResizeObserver | undefined;
+  #unlisten: (() => void) | undefined;
 
-  /** Hands a digit or point to the engine and rebuilds the screen. */
+  /** Hands a digit or point to the store, which rebuilds the screen. */
   btnPush(caption: string): void {
-    setState(this, () => this.brain.getInput(caption));
+    this.#input({ kind: "key", key: keyboardMap.get(caption)! });
   }
+
+  #input = (input: Input): void => this.store.input(input);
+
+  #onStore = (event: StoreEvent): void => {
+    if (event.kind === "notice") return this.#notice(event.text);
+    this.#building = true;
+    setState(this, () => (this.#announce ||= event.announce));
+  };
 
   #onPress(key: KeySpec): () => void {
     if (key.kind === "entry") return () => this.btnPush(key.caption);
-    return () =>
-      setState(this, () => {
-        this.#tape.press(this.brain, key);
-        this.#announce = true;
-      });
+    return () => this.#input({ kind: "key", key });
   }
 
   /** One action per key, made once: the keys' props stay equal across builds. */
@@ -76,38 +84,20 @@ class _MyHomePageState extends Component {
     keyTable.map((key) => [key, createRef<Pressable>()]),
   );
 
-  /** Takes back the last typed character; announced like the keys that end an entry. */
-  #deleteLast(): void {
-    setState(this, () => {
-      this.brain.deleteLast();
-      this.#announce = true;
-    });
-  }
+  readonly #swipe = swipeHandlers(
+    () => this.#input({ kind: "delete" }),
+    () => this.#openTape(),
+  );
 
-  readonly #swipe = swipeHandlers(() => this.#deleteLast());
+  #paste = (text: string): void => this.#input({ kind: "paste", text });
 
-  /**
-   * A pasted number becomes the shown value, as a result does; any other
-   * text only says so.
-   */
-  #paste = (text: string): void =>
-    void later().then((parts) => {
-      const number = parts.pastedNumber(text);
-      // Nothing changes, so nothing is rebuilt: the note alone is new.
-      if (number === null) return this.#notice(NOT_A_NUMBER);
-      setState(this, () => {
-        this.brain.showValue(number);
-        this.#announce = true;
-      });
-    });
+  /** Shows and speaks `text` beside what the display shows, or is about to. */
+  #notice = (text: string): void => {
+    if (this.#building) this.#notices.push(text);
+    else this.#announcer.notice(text, this.#shown);
+  };
 
-  #notice = (text: string): void => this.#announcer.notice(text, this.#shown);
-
-  /** Opens the tape. */
-  #openTape = () =>
-    later().then((parts) =>
-      parts.openTape(this.#tape, this.#paste, this.#notice),
-    );
+  #openTape = (): void => this.#input({ kind: "history" });
 
   #onPaste = (event: ClipboardEvent): void => {
     if ((event.target as Element).closest?.("input,textarea,[contenteditable]"))
@@ -133,7 +123,7 @@ class _MyHomePageState extends Component {
     if (key === TAPE_KEY) return this.#openTape();
     if (key === "Backspace") {
       event.preventDefault();
-      return this.#deleteLast();
+      return this.#input({ kind: "delete" });
     }
     // The numpad's point sends "Delete" with NumLock off.
     const mapped = keyboardMap.get(event.code === "NumpadDecimal" ? "." : key);
@@ -151,6 +141,12 @@ class _MyHomePageState extends Component {
   };
 
   override componentDidMount(): void {
+    this.#unlisten = this.store.listen(this.#onStore);
+    // After the page's load, which a fetch of its own would hold back (and
+    // with it the offline copy): a first paste then rarely waits.
+    const preload = () => void this.store.preload();
+    if (document.readyState === "complete") preload();
+    else addEventListener("load", preload, { once: true });
     document.addEventListener("keydown", this.#onKeyDown);
     document.addEventListener("copy", this.#onCopy);
     document.addEventListener("paste", this.#onPaste);
@@ -168,12 +164,15 @@ class _MyHomePageState extends Component {
   }
 
   override componentDidUpdate(): void {
+    this.#building = false;
     if (this.#announce) {
       this.#announce = false;
       this.#announcer.say(spokenText(this.#shown), this.#shown);
     } else {
       this.#announcer.displayed(this.#shown);
     }
+    for (const text of this.#notices.splice(0))
+      this.#announcer.notice(text, this.#shown);
     const text = this.#display.current;
     // Back to full size: where that changes the text's width, the observer
     // fits it again before the frame is painted.
@@ -182,6 +181,7 @@ class _MyHomePageState extends Component {
   }
 
   override componentWillUnmount(): void {
+    this.#unlisten?.();
     document.removeEventListener("keydown", this.#onKeyDown);
     document.removeEventListener("copy", this.#onCopy);
     document.removeEventListener("paste", this.#onPaste);
@@ -190,10 +190,15 @@ class _MyHomePageState extends Component {
     this.#announcer.dispose();
   }
 
+  #onUse = (line: Calculation): void => this.#input({ kind: "use", line });
+  #onClose = (): void => this.store.closeTape();
+  #onClear = (): void => this.store.clearTape();
+
   override render() {
     // The theme comes from the context, so a change of theme rebuilds the
     // screen; its base colour reaches the background from the style sheet.
-    const text = (this.#shown = this.brain.display());
+    const text = (this.#shown = this.store.display());
+    const { store } = this;
     return (
       <main class="screen">
         <section class="display-area">
@@ -222,6 +227,7 @@ class _MyHomePageState extends Component {
             class="visually-hidden"
           />
           <div class="switch-row">
+            <HistoryControl onPress={this.#openTape} />
             <Switch
               value={this.isSwitched}
               onChange={this.#onSwitch}
@@ -247,6 +253,16 @@ class _MyHomePageState extends Component {
             </div>
           ))}
         </section>
+        {store.TapePanel && (
+          <store.TapePanel
+            open={store.tapeOpen}
+            lines={store.tape.lines}
+            onUse={this.#onUse}
+            onClear={this.#onClear}
+            onClose={this.#onClose}
+            notice={this.#notice}
+          />
+        )}
       </main>
     );
   }

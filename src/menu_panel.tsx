@@ -3,6 +3,7 @@
 import { Component, createRef, type RefObject } from "preact";
 import sheet from "./menu_panel.css?url";
 import { MONTSERRAT, Pressable } from "./kit";
+import { focusQuietly, Modal } from "./kit/modal";
 import { COPIED, COPY, COPY_REFUSED, PASTE, PASTE_REFUSED } from "./menu_items";
 import { HISTORY } from "./tape";
 
@@ -32,58 +33,22 @@ export const styled = new Promise<unknown>((settle) => {
   document.head.append(link);
 });
 
-// Window events that close the menu: a tap outside it, whose press reaches
-// nothing else (the screen's controls act on a press and its lift), and a
-// turn of the window.
-const AWAY = ["pointerdown", "resize"];
-
-// Whether the last input was the keyboard's: a focus ring shows only then,
-// also on focus moved by script.
-let byKeyboard = false;
-addEventListener("keydown", () => (byKeyboard = true), true);
-addEventListener("pointerdown", () => (byKeyboard = false), true);
-
-/** Focuses `element`, with a ring only after keyboard use. */
-function focusQuietly(element: HTMLElement | null | undefined): void {
-  // focusVisible is ignored where the engine does not know it.
-  element?.focus({ focusVisible: byKeyboard } as FocusOptions);
-}
-
 /**
- * The open menu: takes focus, keeps the screen's keys and presses for
- * itself, and gives focus back to the display when it closes.
+ * The open menu, in the modal layer: Tab closes it too, the arrows go to
+ * the other items; a turn of the window closes it.
  */
 export class MenuPanel extends Component<MenuPanelProps> {
   #menu = createRef<HTMLDivElement>();
 
-  /** Closes the menu and puts focus back on the display. */
-  #close = (): void => {
-    this.props.onClose();
-    focusQuietly(
-      this.props.line.current?.firstElementChild as HTMLElement | null,
-    );
-  };
+  #close = (): void => this.props.onClose();
 
-  /** An event outside the menu: kept from the screen, and the menu closed. */
-  #away = (event: Event): void => {
-    const { target } = event;
-    if (target instanceof Node && this.#menu.current?.contains(target)) return;
-    event.stopPropagation();
-    event.preventDefault();
-    this.#close();
-  };
-
-  /** The menu's keys: Escape and Tab close it, the arrows go to the other item. */
   #onKeyDown = (event: KeyboardEvent): void => {
-    // Kept from the screen's shortcuts (Escape is "AC" there).
-    event.stopPropagation();
     const item = event.target as Element;
-    if (event.key == "Escape" || event.key == "Tab") this.#close();
+    if (event.key == "Tab") this.#close();
     else if (event.key == "ArrowDown" || event.key == "ArrowUp") {
       const items = [...(this.#menu.current?.children ?? [])];
       const step = event.key == "ArrowDown" ? 1 : items.length - 1;
-      const next = items[(items.indexOf(item) + step) % items.length];
-      focusQuietly(next as HTMLElement);
+      focusQuietly(items[(items.indexOf(item) + step) % items.length]);
     } else return;
     event.preventDefault();
   };
@@ -111,35 +76,38 @@ export class MenuPanel extends Component<MenuPanelProps> {
   }
 
   override componentDidMount(): void {
-    byKeyboard = this.props.keyboard;
-    for (const type of AWAY) addEventListener(type, this.#away, true);
-    this.componentDidUpdate();
+    addEventListener("resize", this.#close);
   }
 
-  // Focus moves into the menu as it opens, also when it opens again at once.
+  // Asked to open again while open: focus back in it.
   override componentDidUpdate(): void {
-    const menu = this.#menu.current;
-    if (menu && !menu.contains(document.activeElement))
-      focusQuietly(menu.firstElementChild as HTMLElement);
+    const items = this.#menu.current;
+    if (items && !items.contains(document.activeElement))
+      focusQuietly(items.firstElementChild);
   }
 
   override componentWillUnmount(): void {
-    for (const type of AWAY) removeEventListener(type, this.#away, true);
+    removeEventListener("resize", this.#close);
   }
 
-  override render() {
+  override render({ keyboard, line }: MenuPanelProps) {
     const item = (caption: string, action: () => void) => (
       <Pressable class="display-menu-item" role="menuitem" onPress={action}>
         <span class={MONTSERRAT}>{caption}</span>
       </Pressable>
     );
     return (
-      <div
-        ref={this.#menu}
-        role="menu"
-        aria-label="Display"
+      <Modal
+        open
+        rootRef={this.#menu}
+        keyboard={keyboard}
         class="display-menu"
+        role="menu"
+        label="Display"
+        onClose={this.#close}
         onKeyDown={this.#onKeyDown}
+        focusIn={(root) => root.firstElementChild}
+        focusBack={() => line.current?.firstElementChild}
       >
         {item(COPY, () => void this.#choose(false))}
         {item(PASTE, () => void this.#choose(true))}
@@ -147,7 +115,7 @@ export class MenuPanel extends Component<MenuPanelProps> {
           this.#close();
           this.props.history();
         })}
-      </div>
+      </Modal>
     );
   }
 }

@@ -27,29 +27,40 @@ export const focusedByKeyboard = () =>
   keyboardFocus instanceof HTMLButtonElement;
 
 /**
- * Pointer handlers that run `onSwipe`, with a key press's haptic, when the
- * pointer that went down moves at least 40 px sideways before it is lifted;
- * a tap or a vertical swipe does nothing.
+ * Pointer handlers for the display's swipes, each with a key press's
+ * haptic: `onSwipe` when the pointer that went down moves at least 40 px
+ * sideways before it is lifted, `onSwipeDown` when it moves that far
+ * downwards; a tap, a short drag or a swipe up does nothing.
  */
-export function swipeHandlers(onSwipe: () => void) {
+export function swipeHandlers(onSwipe: () => void, onSwipeDown?: () => void) {
   let id = -1;
   let x = 0;
   let y = 0;
   return {
     onPointerDown(event: PointerEvent): void {
-      if (!event.button) ({ pointerId: id, clientX: x, clientY: y } = event);
+      if (event.button) return;
+      ({ pointerId: id, clientX: x, clientY: y } = event);
+      // A mouse's lift off the display still ends its swipe, as a finger's does.
+      (event.currentTarget as Element | null)?.setPointerCapture?.(id);
     },
     onPointerUp(event: PointerEvent): void {
-      const dx = Math.abs(event.clientX - x);
       if (event.pointerId !== id) return;
       id = -1;
-      if (dx < SWIPE_MIN_PX || dx <= Math.abs(event.clientY - y)) return;
-      // A mouse swipe also drew a selection over the text it changes.
+      const dx = Math.abs(event.clientX - x);
+      const dy = event.clientY - y;
+      const swipe =
+        dx >= SWIPE_MIN_PX && dx > Math.abs(dy)
+          ? onSwipe
+          : dy >= SWIPE_MIN_PX && dy > dx
+            ? onSwipeDown
+            : undefined;
+      if (!swipe) return;
+      // A mouse swipe also drew a selection over the text.
       getSelection()?.removeAllRanges();
       // Gives nothing before the page's first user activation, as Chromium
       // would refuse it with a console error.
       lightTap();
-      onSwipe();
+      swipe();
     },
   };
 }

@@ -16,3 +16,8 @@ export const STALLED_START_MS = 2000;
  * never comes (a hung font) must not keep the offline copy away.
  */
 export const WORKER_WAIT_MS = 3000;
+/**
+ * How long an input waits for a part loaded on first use (the paste reader,
+ * the tape's panel) before it is given up, ms: as long as the start may take.
+ */
+export const PART_WAIT_MS = STALLED_START_MS;

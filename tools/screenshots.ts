@@ -66,6 +66,14 @@ try {
   await app.tapKeys("÷ 8 =");
   await shoot(app, "docs/screenshot_light.png");
 
+  // The tape, opened by its control, over a trip's costs.
+  await app.tapKeys("8 6 . 4 + 2 3 . 1 5 + 4 1 . 9 + 1 2 . 6 5 =");
+  await app.locator(".history-control").tap();
+  await waitUntil(async () => (await app.tape()) !== null, {
+    what: "the tape open",
+  });
+  await shoot(app, "docs/screenshot_tape_light.png");
+
   const sideways = await open(844, 390);
   await sideways.tapKeys("1 2 3 ÷ 4 =");
   await shoot(sideways, "docs/screenshot_landscape_dark.png");

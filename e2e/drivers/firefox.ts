@@ -7,6 +7,7 @@ import {
   type Driver,
   type WindowOptions,
 } from "../driver.ts";
+import { appPort, harnessPort } from "../ports.ts";
 import { installPageClock, runPageClock } from "./page_clock.ts";
 
 type Key = Parameters<Page["keyboard"]["press"]>[0];
@@ -16,6 +17,8 @@ const prefs = (window: WindowOptions) => ({
   // clipboard, which asks the user first unless this is set.
   "dom.events.testing.asyncClipboard": true,
   "ui.prefersReducedMotion": window.reducedMotion ? 1 : 0,
+  // The test's own ports, which may be ones a browser bans (6000 is X11's).
+  "network.security.ports.banned.override": [appPort, harnessPort].join(","),
 });
 
 /** A Firefox of its own, with a fresh profile, at the test's window. */
