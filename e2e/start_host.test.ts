@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { until, expect, test } from "./fixtures";
 import { APP_SCRIPT, deploy, type Answer } from "./host";
 import { needs } from "./needs";
 import { calculates, waitForServiceWorker } from "./worker";
@@ -33,7 +33,7 @@ function watch(page: Page): Seen {
 
 /** The scope of the page's worker, once it is active. */
 const scope = (page: Page) =>
-  expect.poll(() =>
+  until(() =>
     page.evaluate(async () =>
       (await navigator.serviceWorker.getRegistrations())
         .filter((registration) => registration.active)
@@ -158,7 +158,7 @@ test(
       next = true;
       await page.reload();
       await calculates(page);
-      await expect.poll(() => seen.warnings).toHaveLength(1);
+      await until(() => seen.warnings).toHaveLength(1);
       expect(seen.warnings[0]).toMatch(/update/i);
 
       await context.setOffline(true);
@@ -191,14 +191,12 @@ test.describe(
       });
       try {
         await app.visit(host.url);
-        await expect
-          .poll(() =>
-            app.driver.evaluate(
-              (name) => document.documentElement.getAttribute(name),
-              FAILED_ATTR,
-            ),
-          )
-          .toBe("");
+        await until(() =>
+          app.driver.evaluate(
+            (name) => document.documentElement.getAttribute(name),
+            FAILED_ATTR,
+          ),
+        ).toBe("");
         expect(await app.running()).toBe(false);
       } finally {
         await host.close();
@@ -214,18 +212,16 @@ test.describe(
       });
       try {
         await app.visit(host.url);
-        await expect.poll(app.running).toBe(true);
+        await until(app.running).toBe(true);
         await app.tapKeys("7 x 6 =");
-        await expect.poll(app.shown).toBe("42");
-        await expect
-          .poll(
-            () =>
-              app.driver.evaluate(async () =>
-                Boolean(await navigator.serviceWorker.getRegistration()),
-              ),
-            { timeout: WORKER_WAIT_MS + 5_000 },
-          )
-          .toBe(true);
+        await until(app.shown).toBe("42");
+        await until(
+          () =>
+            app.driver.evaluate(async () =>
+              Boolean(await navigator.serviceWorker.getRegistration()),
+            ),
+          { timeout: WORKER_WAIT_MS + 5_000 },
+        ).toBe(true);
       } finally {
         await host.close();
       }

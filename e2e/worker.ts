@@ -2,7 +2,7 @@
 // caches hold, and that the app calculates, from the network or offline.
 import type { BrowserContext, Page } from "@playwright/test";
 import { calculator, type Calculator } from "./calculator.ts";
-import { expect } from "./fixtures";
+import { expect, until } from "./fixtures";
 
 /** The calculator on a Playwright page, or the one given. */
 const onPage = (target: Page | Calculator): Calculator =>
@@ -20,7 +20,7 @@ export async function waitForServiceWorker(
   const controlled = () =>
     driver.evaluate(() => navigator.serviceWorker.controller !== null);
   if (!(await controlled())) await driver.reload();
-  await expect.poll(controlled).toBe(true);
+  await until(controlled).toBe(true);
 }
 
 /** Every cache's name and the paths it holds, relative to the page's folder. */
@@ -43,20 +43,18 @@ export async function noUpdatePending(
   target: Page | Calculator,
 ): Promise<void> {
   const { driver } = onPage(target);
-  await expect
-    .poll(() =>
-      driver.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return Boolean(registration?.installing ?? registration?.waiting);
-      }),
-    )
-    .toBe(false);
+  await until(() =>
+    driver.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return Boolean(registration?.installing ?? registration?.waiting);
+    }),
+  ).toBe(false);
 }
 
 /** The app runs and works out 7 x 6. */
 export async function calculates(target: Page | Calculator): Promise<void> {
   const app = onPage(target);
-  await expect.poll(app.running).toBe(true);
+  await until(app.running).toBe(true);
   await app.tapKeys("7 x 6 =");
   await expect(app.display).toHaveText("42");
 }
