@@ -14,6 +14,8 @@ export const selectors = {
   themeSwitch: "[role=switch]",
   status: "[role=status]",
   menuItem: "[role=menuitem]",
+  menu: "[role=menu]",
+  note: ".display-note",
 } as const;
 
 /** The page's parts as the tests find them, each selector named once. */
