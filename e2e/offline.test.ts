@@ -1,13 +1,14 @@
 import { until, expect, test, needs } from "./fixtures";
-import { stampWorker } from "../plugins/offline_copy.ts";
 import { deploy, entryScript, withHost, type Answer } from "./host";
 import {
   cached,
   calculates,
   calculatesOffline,
+  nextWorkerOnly,
   noUpdatePending,
   offlineCopyLines,
   waitForServiceWorker,
+  WORKER_PATH,
 } from "./worker";
 
 // The offline copy in use survives every failure, and a host's labels for
@@ -17,18 +18,15 @@ test(
   `an update of the worker alone whose install fails leaves the copy in use whole`,
   { tag: needs.playwright },
   async ({ page, context, baseURL }) => {
-    const worker = await (
-      await page.request.get(new URL("/sw.js", baseURL).href)
-    ).text();
     // A next build that changes only what the worker does; mid-install the
     // host fails on one file.
-    const nextWorker = stampWorker(`${worker}\nself.nextBuild = true;`);
+    const nextWorker = await nextWorkerOnly(baseURL ?? "");
     let next = false;
     let failed = 0;
     const host = await deploy(baseURL ?? "", {
       override: (path): Answer | undefined => {
         if (!next) return undefined;
-        if (path === "/sw.js")
+        if (path === WORKER_PATH)
           return { type: "text/javascript", body: nextWorker };
         if (path !== "/icon.svg") return undefined;
         failed++;
@@ -157,16 +155,13 @@ test(
   `an update of the app at one path leaves the offline copy at another path of the origin whole`,
   { tag: needs.playwright },
   async ({ page, context, baseURL }) => {
-    const worker = await (
-      await page.request.get(new URL("/sw.js", baseURL).href)
-    ).text();
-    const nextWorker = stampWorker(`${worker}\nself.nextBuild = true;`);
+    const nextWorker = await nextWorkerOnly(baseURL ?? "");
     let next = false;
     const host = await deploy(baseURL ?? "", {
       base: ["/", "/calc/"],
       // The next build lands under /calc/ only.
       override: (path, base) =>
-        next && base === "/calc/" && path === "/sw.js"
+        next && base === "/calc/" && path === WORKER_PATH
           ? { type: "text/javascript", body: nextWorker }
           : undefined,
     });
@@ -197,7 +192,7 @@ test(
       await waitForServiceWorker(page);
       await page.goto(calc);
       await calculates(page);
-      await until(() => activeAt(calc)).toBe(`${calc}sw.js`);
+      await until(() => activeAt(calc)).toBe(`${calc}${WORKER_PATH.slice(1)}`);
       await page.evaluate(
         (names) => Promise.all(names.map((name) => self.caches.open(name))),
         [generated(root), generated(calc)],

@@ -1,5 +1,5 @@
 import type { Page, Response } from "@playwright/test";
-import { text } from "./next_build";
+import { text } from "./served.ts";
 import {
   until,
   appRunning,
@@ -9,7 +9,12 @@ import {
   needs,
 } from "./fixtures";
 import { APP_SCRIPT, deploy, entryScript, relisted } from "./host";
-import { calculates, waitForServiceWorker } from "./worker";
+import {
+  calculates,
+  servedWorker,
+  waitForServiceWorker,
+  WORKER_PATH,
+} from "./worker";
 
 // Fails the test on anything the page reports as broken, CSP violations first of all.
 function watchForErrors(page: Page): string[] {
@@ -291,7 +296,7 @@ test("an update whose script is missing at first leaves the running version in p
   const html = await get("/");
   const script = entryScript(html);
   const realScript = await get(script);
-  const worker = await get("/sw.js");
+  const worker = await servedWorker(baseURL ?? "");
   expect(worker).toContain(`"${script.slice(1)}"`);
 
   // The next version: its page and worker name a new script, which the host
@@ -309,7 +314,7 @@ test("an update whose script is missing at first leaves the running version in p
     override: (path) => {
       if (version === "first") return undefined;
       if (path === next) askedForNext++;
-      if (path === "/sw.js")
+      if (path === WORKER_PATH)
         return { type: "text/javascript", body: nextWorker };
       if (path === next && version === "next") {
         return { type: "text/javascript", body: realScript };

@@ -8,7 +8,9 @@ import {
   checkForUpdate,
   noUpdatePending,
   offlineCopyLines,
+  servedWorker,
   waitForServiceWorker,
+  WORKER_PATH,
 } from "./worker";
 
 // What the worker keeps when storage is short, when an install was cut
@@ -194,7 +196,7 @@ test(
     const icon = await get("/icon.svg");
     // The next build names its icon otherwise: nothing of it waits on the held file.
     const nextWorker = relisted(
-      (await get("/sw.js")).toString(),
+      await servedWorker(baseURL ?? ""),
       "icon.svg",
       icon,
       "icon-next.svg",
@@ -205,7 +207,7 @@ test(
     let held = 0;
     const host = await deploy(baseURL ?? "", {
       override: async (path, _base, headers) => {
-        if (stage === "next" && path === "/sw.js")
+        if (stage === "next" && path === WORKER_PATH)
           return { type: "text/javascript", body: nextWorker };
         if (path === "/icon-next.svg")
           return { type: "image/svg+xml", body: icon };

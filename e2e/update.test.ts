@@ -3,7 +3,8 @@ import { until, calculator, expect, test, type Calculator } from "./fixtures";
 import { needs } from "./needs";
 import { checkForUpdate } from "./worker";
 import { APP_SCRIPT, deploy } from "./host";
-import { NEXT_MARKS, nextBuild, text } from "./next_build";
+import { NEXT_MARKS, nextBuild } from "./next_build";
+import { text } from "./served.ts";
 
 // An update while the app starts: the version in use serves a start as the
 // next one installs, and that page goes on finding its own version's files

@@ -1,8 +1,28 @@
 // What the worker tests ask of the page: that a worker controls it, what the
 // caches hold, and that the app calculates, from the network or offline.
 import type { BrowserContext, Page } from "@playwright/test";
+import { stampWorker, WORKER_FILE } from "../plugins/offline_copy.ts";
 import { calculator, type Calculator } from "./calculator.ts";
 import { expect, until } from "./fixtures";
+import { text } from "./served.ts";
+
+/** Where the build's worker file is, under the app's base path. */
+export const WORKER_PATH = `/${WORKER_FILE}`;
+
+/** The worker file that the server at `baseURL` serves. */
+export function servedWorker(baseURL: string): Promise<string> {
+  return text(new URL(WORKER_PATH, baseURL).href);
+}
+
+/** `worker` with the version a build gives that content: the one place that knows how the build writes it. */
+export function versioned(worker: string): string {
+  return stampWorker(worker);
+}
+
+/** The worker of a next build that changes only what the worker does, versioned as the build would. */
+export async function nextWorkerOnly(baseURL: string): Promise<string> {
+  return versioned(`${await servedWorker(baseURL)}\nself.nextBuild = true;`);
+}
 
 /** The calculator on a Playwright page, or the one given. */
 const onPage = (target: Page | Calculator): Calculator =>
