@@ -2,6 +2,7 @@ import { until, expect, test, needs } from "./fixtures";
 import { deploy, entryScript, withHost, type Answer } from "./host";
 import {
   cached,
+  cacheNames,
   calculates,
   calculatesOffline,
   nextWorkerOnly,
@@ -211,9 +212,7 @@ test(
           await navigator.serviceWorker.getRegistration(scope);
         await registration?.update();
       }, calc);
-      await until(async () => Object.keys(await caches())).not.toContain(
-        generated(calc),
-      );
+      await until(() => cacheNames(page)).not.toContain(generated(calc));
       await noUpdatePending(page);
       const after = await caches();
       for (const [name, urls] of rootCopy) expect(after[name]).toEqual(urls);

@@ -173,6 +173,8 @@ export function until<T>(
       {
         get(_, name) {
           if (name === "not") return matchers(!isNot);
+          // No promise itself: `await until(read)` is a mistake, not a wait.
+          if (name === "then") return undefined;
           return async (...args: unknown[]) => {
             const check = (value: unknown) => {
               const own = playwrightExpect(value, message);

@@ -4,6 +4,7 @@ import { APP_SCRIPT, deploy, relisted } from "./host";
 import { NEXT_MARKS, nextBuild } from "./next_build";
 import {
   cached,
+  cacheNames,
   calculates,
   checkForUpdate,
   noUpdatePending,
@@ -226,7 +227,7 @@ test(
           (await navigator.serviceWorker.getRegistration()) ?? {};
         return { installing: Boolean(installing), waiting: Boolean(waiting) };
       });
-    const names = async () => Object.keys(await cached(page));
+    const names = () => cacheNames(page);
     try {
       await page.goto(host.url);
       await waitForServiceWorker(page);

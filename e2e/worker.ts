@@ -43,7 +43,11 @@ export async function waitForServiceWorker(
   await until(controlled).toBe(true);
 }
 
-/** Every cache's name and the paths it holds, relative to the page's folder. */
+/**
+ * Every cache's name and the paths it holds, relative to the page's folder.
+ * Opening a cache makes it anew if a worker has deleted it meanwhile: each is
+ * opened only right after it is found still there.
+ */
 export function cached(
   target: Page | Calculator,
 ): Promise<Record<string, string[]>> {
@@ -51,11 +55,17 @@ export function cached(
     const folder = new URL(".", location.href).href;
     const all: Record<string, string[]> = {};
     for (const name of await caches.keys()) {
+      if (!(await caches.has(name))) continue;
       const requests = await (await caches.open(name)).keys();
       all[name] = requests.map(({ url }) => url.replace(folder, "")).sort();
     }
     return all;
   });
+}
+
+/** The names of the page's caches, read without opening any: for waits on a deletion. */
+export function cacheNames(target: Page | Calculator): Promise<string[]> {
+  return onPage(target).driver.evaluate(() => caches.keys());
 }
 
 /** Waits until no worker of the page's registration is installing or waiting. */
