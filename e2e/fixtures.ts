@@ -99,9 +99,11 @@ export async function keysAtRest(page: Page): Promise<void> {
 /** Waits until every key is back at rest and no transition or animation runs. */
 export async function settled(page: Page): Promise<void> {
   await keysAtRest(page);
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== "running"),
-  );
+  await until(() =>
+    page.evaluate(() =>
+      document.getAnimations().every((a) => a.playState !== "running"),
+    ),
+  ).toBe(true);
 }
 
 /** What a test that reads Playwright's own objects outside Chromium meets. */

@@ -2,7 +2,15 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Browser, Page } from "@playwright/test";
 import { FALLBACK_FAMILY } from "../plugins/font_subset";
-import { appRunning, calculator, expect, test, parts, needs } from "./fixtures";
+import {
+  appRunning,
+  calculator,
+  expect,
+  test,
+  parts,
+  needs,
+  until,
+} from "./fixtures";
 
 // The cut font must draw every caption and every value exactly as the whole
 // latin face did: the same screens, rendered once with each, match pixel for
@@ -147,9 +155,11 @@ for (const [window, size] of [
       ]);
       const before = await layout(page);
       arrive();
-      await page.waitForFunction(() =>
-        [...document.fonts].every((face) => face.status !== "loading"),
-      );
+      await until(() =>
+        page.evaluate(() =>
+          [...document.fonts].every((face) => face.status !== "loading"),
+        ),
+      ).toBe(true);
       expect(await faces(page, "Montserrat")).toEqual(["loaded"]);
       await page.evaluate(() => new Promise(requestAnimationFrame));
       expect(await layout(page)).toEqual(before);
