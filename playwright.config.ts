@@ -10,11 +10,18 @@ import { findChromium } from "./tools/chromium.ts";
 import { missingEngines, NARROWEST } from "./tools/engines.ts";
 
 // Every engine found is tested; one line says what to install for each that
-// is not. The workers load this file too: only the first load says it.
+// is not. The workers load this file too: only the first load says it. CI
+// tests every engine: one missing there fails the run before any test.
 const missing = missingEngines();
 if (!process.env.E2E_ENGINES_TOLD) {
   for (const { line } of missing) console.log(line);
   process.env.E2E_ENGINES_TOLD = "1";
+}
+if (process.env.CI && missing.length > 0) {
+  console.error(
+    `CI tests every engine: ${missing.map(({ engine }) => engine).join(" and ")} missing`,
+  );
+  process.exit(1);
 }
 const found = (engine: Engine) =>
   !missing.some((absent) => absent.engine === engine);
@@ -45,11 +52,11 @@ export default defineConfig<object, { engine: Engine }>({
   outputDir: `test-results/${port}`,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  // A case that passes only at its second run is reported as flaky, not
-  // hidden: a real input through X or a page's clock under a full machine's
-  // load can miss its moment once.
+  // A case that passes only at its second run is named as flaky at the end
+  // of the run, not hidden: a real input through X or a page's clock under
+  // a full machine's load can miss its moment once.
   retries: process.env.CI ? 1 : 0,
-  reporter: [["list"]],
+  reporter: [["list"], ["./e2e/flaky_reporter.ts"]],
   use: { ...phone, baseURL: `http://localhost:${port}` },
   projects: [
     {

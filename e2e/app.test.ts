@@ -1,5 +1,6 @@
 import type { Page, TestInfo } from "@playwright/test";
 import {
+  until,
   captions,
   colours,
   expect,
@@ -8,7 +9,7 @@ import {
   type Mode,
   parts,
   needs,
-  windowTag,
+  windowNeeds,
 } from "./fixtures";
 import { selectors } from "./parts";
 
@@ -23,7 +24,7 @@ const lightFrom: Record<Mode, { light: number[]; dark: number[] }> = {
 /** Opens the app and waits for its font. */
 async function open(app: Calculator): Promise<void> {
   await app.open();
-  await expect.poll(app.shown).toBe("0");
+  await until(app.shown).toBe("0");
   await app.driver.evaluate(() => document.fonts.ready.then(() => undefined));
 }
 
@@ -84,12 +85,12 @@ async function expectTheme(app: Calculator, mode: Mode): Promise<void> {
     ),
   ).toEqual({ mode, styled: 0, themeColor: background[mode] });
   for (const selector of [parts.shell, "main", parts.key("7")]) {
-    await expect.poll(background_(app, selector)).toBe(background[mode]);
+    await until(background_(app, selector)).toBe(background[mode]);
   }
   // The shadows fade over a short transition; wait for their end state.
-  await expect
-    .poll(() => shadowSigns(app))
-    .toEqual(captions.map((caption) => ({ key: caption, ...lightFrom[mode] })));
+  await until(() => shadowSigns(app)).toEqual(
+    captions.map((caption) => ({ key: caption, ...lightFrom[mode] })),
+  );
 }
 
 async function saveScreenshot(page: Page, testInfo: TestInfo, name: string) {
@@ -100,16 +101,17 @@ async function saveScreenshot(page: Page, testInfo: TestInfo, name: string) {
   await testInfo.attach(name, { path, contentType: "image/png" });
 }
 
-test(`starts at 0, switch off, dark with light from straight above ${needs.playwright}`, async ({
-  app,
-  page,
-}, testInfo) => {
-  const lines = await openListening(app);
-  await expect(app.themeSwitch).toHaveAttribute("aria-checked", "false");
-  await expectTheme(app, "dark");
-  await saveScreenshot(page, testInfo, "dark");
-  expect(lines).toEqual([]);
-});
+test(
+  `starts at 0, switch off, dark with light from straight above`,
+  { tag: needs.playwright },
+  async ({ app, page }, testInfo) => {
+    const lines = await openListening(app);
+    await expect(app.themeSwitch).toHaveAttribute("aria-checked", "false");
+    await expectTheme(app, "dark");
+    await saveScreenshot(page, testInfo, "dark");
+    expect(lines).toEqual([]);
+  },
+);
 
 test.describe("a calculation by taps", () => {
   // Arithmetic only: no key animation to wait for between taps.
@@ -129,34 +131,39 @@ test.describe("a calculation by taps", () => {
     test(`${keys} shows "${expected}"`, async ({ app }) => {
       await open(app);
       await app.tapKeys(keys);
-      await expect.poll(app.shown).toBe(expected);
+      await until(app.shown).toBe(expected);
     });
   }
 });
 
-test(`each flip writes its three lines and swaps the theme ${needs.playwright}`, async ({
-  app,
-  page,
-}, testInfo) => {
-  const lines = await openListening(app);
-  const toggle = app.themeSwitch;
+test(
+  `each flip writes its three lines and swaps the theme`,
+  { tag: needs.playwright },
+  async ({ app, page }, testInfo) => {
+    const lines = await openListening(app);
+    const toggle = app.themeSwitch;
 
-  await toggle.tap();
-  await expect(toggle).toHaveAttribute("aria-checked", "true");
-  await expect
-    .poll(() => lines)
-    .toEqual(["on", "is dark state changed to false", "Theme changed"]);
-  await expectTheme(app, "light");
-  await saveScreenshot(page, testInfo, "light");
+    await toggle.tap();
+    await expect(toggle).toHaveAttribute("aria-checked", "true");
+    await until(() => lines).toEqual([
+      "on",
+      "is dark state changed to false",
+      "Theme changed",
+    ]);
+    await expectTheme(app, "light");
+    await saveScreenshot(page, testInfo, "light");
 
-  lines.length = 0;
-  await toggle.tap();
-  await expect(toggle).toHaveAttribute("aria-checked", "false");
-  await expect
-    .poll(() => lines)
-    .toEqual(["off", "is dark state changed to true", "Theme changed"]);
-  await expectTheme(app, "dark");
-});
+    lines.length = 0;
+    await toggle.tap();
+    await expect(toggle).toHaveAttribute("aria-checked", "false");
+    await until(() => lines).toEqual([
+      "off",
+      "is dark state changed to true",
+      "Theme changed",
+    ]);
+    await expectTheme(app, "dark");
+  },
+);
 
 test.describe("the calculation carries across a flip", () => {
   // Arithmetic only: no key animation to wait for between taps.
@@ -171,12 +178,12 @@ test.describe("the calculation carries across a flip", () => {
     test(`${before}, flip, ${after}`, async ({ app }) => {
       await open(app);
       await app.tapKeys(before);
-      await expect.poll(app.shown).toBe(shownBefore);
+      await until(app.shown).toBe(shownBefore);
       await app.flipTheme();
-      await expect.poll(background_(app, parts.shell)).toBe(background.light);
-      await expect.poll(app.shown).toBe(shownBefore);
+      await until(background_(app, parts.shell)).toBe(background.light);
+      await until(app.shown).toBe(shownBefore);
       await app.tapKeys(after);
-      await expect.poll(app.shown).toBe(result);
+      await until(app.shown).toBe(result);
     });
   }
 });
@@ -243,42 +250,49 @@ test("each key row spreads its keys with equal free space", async ({ app }) => {
   }
 });
 
-test.describe(`at 320 px wide the display shrinks to fit${windowTag(320)}`, () => {
-  // Arithmetic only: no key animation to wait for between taps.
-  test.use({ reducedMotion: "reduce", viewport: { width: 320, height: 640 } });
-  for (const [keys, expected] of [
-    // Each of these is wider than the line at size 55.
-    ["8 8 8 8 8 8 8 8 8", " 888888888"],
-    ["8 8 8 8 8 8 8 8 8 +/-", "-888888888"],
-    ["9 9 9 9 9 x 9 9 9 9 9 =", "9999800001"],
-  ] as const) {
-    test(`${keys} shows "${expected}" on one line`, async ({ app }) => {
-      await open(app);
-      await app.tapKeys(keys);
-      await expect.poll(app.shown).toBe(expected);
-      const fit = () =>
-        app.driver.evaluate((selectors) => {
-          const el = document.querySelector(selectors.display)!;
-          const box = el.getBoundingClientRect();
-          const line = el.parentElement!;
-          return {
-            size: parseFloat(getComputedStyle(el).fontSize),
-            left: box.left,
-            right: box.right,
-            window: document.documentElement.clientWidth,
-            lines: el.getClientRects().length,
-            clipped: line.scrollWidth > line.clientWidth,
-          };
-        }, selectors);
-      await expect.poll(async () => (await fit()).size).toBeLessThan(55);
-      const { left, right, window, lines, clipped } = await fit();
-      expect(left).toBeGreaterThanOrEqual(0);
-      expect(right).toBeLessThanOrEqual(window);
-      expect(lines).toBe(1);
-      expect(clipped).toBe(false);
+test.describe(
+  `at 320 px wide the display shrinks to fit`,
+  { tag: windowNeeds(320) },
+  () => {
+    // Arithmetic only: no key animation to wait for between taps.
+    test.use({
+      reducedMotion: "reduce",
+      viewport: { width: 320, height: 640 },
     });
-  }
-});
+    for (const [keys, expected] of [
+      // Each of these is wider than the line at size 55.
+      ["8 8 8 8 8 8 8 8 8", " 888888888"],
+      ["8 8 8 8 8 8 8 8 8 +/-", "-888888888"],
+      ["9 9 9 9 9 x 9 9 9 9 9 =", "9999800001"],
+    ] as const) {
+      test(`${keys} shows "${expected}" on one line`, async ({ app }) => {
+        await open(app);
+        await app.tapKeys(keys);
+        await until(app.shown).toBe(expected);
+        const fit = () =>
+          app.driver.evaluate((selectors) => {
+            const el = document.querySelector(selectors.display)!;
+            const box = el.getBoundingClientRect();
+            const line = el.parentElement!;
+            return {
+              size: parseFloat(getComputedStyle(el).fontSize),
+              left: box.left,
+              right: box.right,
+              window: document.documentElement.clientWidth,
+              lines: el.getClientRects().length,
+              clipped: line.scrollWidth > line.clientWidth,
+            };
+          }, selectors);
+        await until(async () => (await fit()).size).toBeLessThan(55);
+        const { left, right, window, lines, clipped } = await fit();
+        expect(left).toBeGreaterThanOrEqual(0);
+        expect(right).toBeLessThanOrEqual(window);
+        expect(lines).toBe(1);
+        expect(clipped).toBe(false);
+      });
+    }
+  },
+);
 
 async function expectNoScrolling(app: Calculator): Promise<void> {
   const sizes = await app.driver.evaluate(() =>
@@ -327,7 +341,7 @@ test.describe("phones in portrait fit without scrolling", () => {
     [412, 915],
     [430, 932],
   ] as const) {
-    test.describe(`${width} × ${height}${windowTag(width)}`, () => {
+    test.describe(`${width} × ${height}`, { tag: windowNeeds(width) }, () => {
       test.use({ viewport: { width, height } });
       test("everything is inside the window", async ({ app }) => {
         await open(app);
@@ -344,37 +358,38 @@ test.describe("on a large window", () => {
     hasTouch: false,
     deviceScaleFactor: 1,
   });
-  test(`the calculator keeps a phone's width, centred, on a full background ${needs.playwright}`, async ({
-    app,
-    page,
-  }) => {
-    await open(app);
-    const screen = await page.locator("main").boundingBox();
-    expect(screen).not.toBeNull();
-    expect(screen!.width).toBeLessThanOrEqual(480);
-    expect(screen!.width).toBeGreaterThanOrEqual(320);
-    const leftSpace = screen!.x;
-    const rightSpace = 1280 - screen!.x - screen!.width;
-    expect(Math.abs(leftSpace - rightSpace)).toBeLessThan(1);
+  test(
+    `the calculator keeps a phone's width, centred, on a full background`,
+    { tag: needs.playwright },
+    async ({ app, page }) => {
+      await open(app);
+      const screen = await page.locator("main").boundingBox();
+      expect(screen).not.toBeNull();
+      expect(screen!.width).toBeLessThanOrEqual(480);
+      expect(screen!.width).toBeGreaterThanOrEqual(320);
+      const leftSpace = screen!.x;
+      const rightSpace = 1280 - screen!.x - screen!.width;
+      expect(Math.abs(leftSpace - rightSpace)).toBeLessThan(1);
 
-    // Beside the calculator, in every corner, the theme's base colour shows.
-    const corners = await page.evaluate(() =>
-      [
-        [2, 2],
-        [1277, 2],
-        [2, 797],
-        [1277, 797],
-      ].map(([x, y]) => {
-        let el: Element | null = document.elementFromPoint(x!, y!);
-        while (
-          el &&
-          getComputedStyle(el).backgroundColor === "rgba(0, 0, 0, 0)"
-        )
-          el = el.parentElement;
-        return el ? getComputedStyle(el).backgroundColor : "none";
-      }),
-    );
-    expect(corners).toEqual(Array(4).fill(background.dark));
-    await expectNoScrolling(app);
-  });
+      // Beside the calculator, in every corner, the theme's base colour shows.
+      const corners = await page.evaluate(() =>
+        [
+          [2, 2],
+          [1277, 2],
+          [2, 797],
+          [1277, 797],
+        ].map(([x, y]) => {
+          let el: Element | null = document.elementFromPoint(x!, y!);
+          while (
+            el &&
+            getComputedStyle(el).backgroundColor === "rgba(0, 0, 0, 0)"
+          )
+            el = el.parentElement;
+          return el ? getComputedStyle(el).backgroundColor : "none";
+        }),
+      );
+      expect(corners).toEqual(Array(4).fill(background.dark));
+      await expectNoScrolling(app);
+    },
+  );
 });

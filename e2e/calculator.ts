@@ -5,7 +5,8 @@
 import type { Page } from "@playwright/test";
 import type { ThemeMode } from "../src/kit/theme.ts";
 import { captions } from "../src/keypad.ts";
-import { waitUntil, type Driver, type Engine, type Point } from "./driver.ts";
+import type { Driver, Engine, Point } from "./driver.ts";
+import { waitUntil } from "./poll.ts";
 import { CONTROLS, SCAN_STEP, centre, scanDrawn, type Drawn } from "./drawn.ts";
 import { chromiumDriver } from "./drivers/chromium.ts";
 import { needs } from "./needs.ts";
@@ -102,6 +103,10 @@ export interface Calculator {
   status(): Promise<string>;
   /** The keys held down now, by caption. */
   pressed(): Promise<string[]>;
+  /** What has the keyboard's focus, by its accessible name ("" for none), and whether a focus ring shows on it. */
+  focused(): Promise<{ name: string; ring: boolean }>;
+  /** The texts of every part that `selector` finds, in page order. */
+  texts(selector: string): Promise<string[]>;
   /** Taps the theme switch and waits for the other theme. */
   flipTheme(): Promise<void>;
   /** The theme shown now. */
@@ -316,6 +321,23 @@ export function calculatorOn(driver: Driver): Calculator {
             (el) => el.getAttribute("data-key") ?? "",
           ),
         parts.pressed,
+      ),
+    focused: () =>
+      evaluate(() => {
+        const active = document.activeElement;
+        if (!active || active === document.body)
+          return { name: "", ring: false };
+        const name =
+          active.getAttribute("aria-label") ?? active.textContent ?? "";
+        return { name: name.trim(), ring: active.matches(":focus-visible") };
+      }),
+    texts: (selector) =>
+      evaluate(
+        (selector) =>
+          [...document.querySelectorAll(selector)].map(
+            (el) => el.textContent ?? "",
+          ),
+        selector,
       ),
     async flipTheme() {
       const other = (await mode()) === "dark" ? "light" : "dark";

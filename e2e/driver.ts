@@ -51,6 +51,8 @@ export interface Driver {
   tap(at: Point): Promise<void>;
   /** Presses a key or a chord, by Playwright's names ("7", "Backspace", "Control+v"). */
   press(key: string): Promise<void>;
+  /** Puts `text` on the clipboard, as a copy in another app does, and nothing else. */
+  copy(text: string): Promise<void>;
   /** Puts `text` on the clipboard and pastes it as a user does, with Ctrl+V. */
   paste(text: string): Promise<void>;
   /** The clipboard's text, as a paste elsewhere would get it. */
@@ -69,35 +71,5 @@ export function script<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): string {
   return `(${fn.toString()})(${arg === undefined ? "" : JSON.stringify(arg)})`;
 }
 
-/** How a wait looks: for how long, how often, and what it waits for (said when it times out). */
-export interface WaitOptions {
-  timeout?: number;
-  interval?: number;
-  what?: string;
-}
-
-// Long enough for a page's start in the slowest engine; often enough for a
-// key's press look, which lasts a tenth of a second.
-const WAIT_TIMEOUT_MS = 10_000;
-const WAIT_INTERVAL_MS = 20;
-
-/** Polls `ready` until it holds, taking a failed read as not yet. */
-export async function waitUntil(
-  ready: () => boolean | Promise<boolean>,
-  {
-    timeout = WAIT_TIMEOUT_MS,
-    interval = WAIT_INTERVAL_MS,
-    what = "a state",
-  }: WaitOptions = {},
-): Promise<void> {
-  for (const started = Date.now(); Date.now() - started < timeout;) {
-    if (
-      await Promise.resolve()
-        .then(ready)
-        .catch(() => false)
-    )
-      return;
-    await new Promise((resolve) => setTimeout(resolve, interval));
-  }
-  throw new Error(`timed out after ${timeout} ms waiting for ${what}`);
-}
+// Every wait goes through the one poller.
+export { waitUntil, type WaitOptions } from "./poll.ts";

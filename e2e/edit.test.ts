@@ -1,4 +1,5 @@
 import {
+  until,
   expect,
   fingersOf,
   parts,
@@ -53,7 +54,7 @@ const counted = async (app: Calculator) => {
 };
 /** Starts counting afresh once the keys tapped so far are back at rest. */
 async function resetWatch(app: Calculator): Promise<void> {
-  await expect.poll(app.pressed).toEqual([]);
+  await until(app.pressed).toEqual([]);
   await app.driver.evaluate(() => {
     const log = (window as unknown as { watched: Watched }).watched;
     log.vibrations = log.presses = 0;
@@ -114,12 +115,12 @@ test.describe("swipe on the display", () => {
       ];
       for (const [drag, dx, after] of swipes) {
         await drag(app, await onDisplayLine(app, -dx / 2), { x: dx, y: 0 });
-        await expect.poll(app.shown).toBe(after);
+        await until(app.shown).toBe(after);
       }
       // The emptied entry counts as a typed 0.
       expect(await counted(app)).toEqual({ vibrations: 4, presses: 0 });
       await app.tapKeys("=");
-      await expect.poll(app.shown).toBe("1.5");
+      await until(app.shown).toBe("1.5");
     });
   }
 
@@ -149,9 +150,9 @@ test("the first swipe of a visit, with the real vibration, writes no error", asy
   await touchDrag(app, await onDisplayLine(app, 40), { x: -80, y: 0 });
   await app.press("4", "2");
   await touchDrag(app, await onDisplayLine(app, 40), { x: -80, y: 0 });
-  await expect.poll(app.shown).toBe(" 4");
+  await until(app.shown).toBe(" 4");
   await app.tapKeys("5");
   await touchDrag(app, await onDisplayLine(app, 40), { x: -80, y: 0 });
-  await expect.poll(app.shown).toBe(" 4");
+  await until(app.shown).toBe(" 4");
   expect((await watched(app)).errors).toEqual([]);
 });

@@ -35,7 +35,7 @@ import {
 } from "./drivers/webkit.ts";
 import { missingNeed, needs } from "./needs.ts";
 import { parts } from "./parts.ts";
-import { POLL_INTERVAL_MS, expect } from "./part_expect.ts";
+import { expect, until } from "./part_expect.ts";
 
 export type { ThemeMode as Mode } from "../src/kit/theme.ts";
 export type { Drawn } from "./drawn.ts";
@@ -49,11 +49,7 @@ export {
 } from "./calculator.ts";
 export { centre } from "./drawn.ts";
 export { needs } from "./needs.ts";
-export { captions, expect, parts };
-
-/** Polls `read` often, for states that come and go within a press. */
-export const until = <T>(read: () => Promise<T>) =>
-  expect.poll(read, { intervals: [POLL_INTERVAL_MS] });
+export { captions, expect, parts, until };
 
 /** Theme colours as the browser computes them. */
 export const colours = {
@@ -82,7 +78,11 @@ export const AT_REST = "none";
 /** A hold well past the shortest press, for checks of a key still held after it. */
 export const LONG_HOLD_MS = HOLD_MS + 50;
 
-/** The tag, for a title, of a test at a window `width` wide: a narrow one is a need. */
+/** The tags of a test at a window `width` wide: a narrow one is a need. */
+export const windowNeeds = (width: number): string[] =>
+  width < NARROWEST ? [needs.narrowWindow] : [];
+
+/** The same need in a title, for the tests not yet given `windowNeeds`. */
 export const windowTag = (width: number): string =>
   width < NARROWEST ? ` ${needs.narrowWindow}` : "";
 
@@ -99,9 +99,11 @@ export async function keysAtRest(page: Page): Promise<void> {
 /** Waits until every key is back at rest and no transition or animation runs. */
 export async function settled(page: Page): Promise<void> {
   await keysAtRest(page);
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== "running"),
-  );
+  await until(() =>
+    page.evaluate(() =>
+      document.getAnimations().every((a) => a.playState !== "running"),
+    ),
+  ).toBe(true);
 }
 
 /** What a test that reads Playwright's own objects outside Chromium meets. */
@@ -211,7 +213,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     } else {
       if (window.width < NARROWEST)
         throw new Error(
-          `webkit: a window ${window.width} px wide: a test that opens one carries the tag needs.narrowWindow ("${needs.narrowWindow}"), as windowTag(width) gives it`,
+          `webkit: a window ${window.width} px wide: a test that opens one carries the tag needs.narrowWindow ("${needs.narrowWindow}"), as windowNeeds(width) gives it`,
         );
       driver = lazyDriver(engine, 1, async () =>
         webkitDriver(

@@ -2,7 +2,15 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Browser, Page } from "@playwright/test";
 import { FALLBACK_FAMILY } from "../plugins/font_subset";
-import { appRunning, calculator, expect, test, parts, needs } from "./fixtures";
+import {
+  appRunning,
+  calculator,
+  expect,
+  test,
+  parts,
+  needs,
+  until,
+} from "./fixtures";
 
 // The cut font must draw every caption and every value exactly as the whole
 // latin face did: the same screens, rendered once with each, match pixel for
@@ -58,34 +66,36 @@ async function show(page: Page, keys: string[], shown: RegExp) {
   return page.screenshot({ animations: "disabled" });
 }
 
-test(`the cut font draws every caption and value exactly as the whole face ${needs.playwright}`, async ({
-  browser,
-}) => {
-  // Some 140 taps on each of two pages.
-  test.setTimeout(120_000);
-  const cut = await open(browser, "cut");
-  const whole = await open(browser, "whole");
-  for (const [mode, flip] of [
-    ["dark", false],
-    ["light", true],
-  ] as const) {
-    if (flip) {
-      for (const page of [cut, whole]) await page.getByRole("switch").tap();
-    }
-    for (const [name, keys, shown] of screens) {
-      const [a, b] = await Promise.all([
-        show(cut, keys, shown),
-        show(whole, keys, shown),
-      ]);
-      if (!a.equals(b)) {
-        writeFileSync(test.info().outputPath(`${mode}-${name}-cut.png`), a);
-        writeFileSync(test.info().outputPath(`${mode}-${name}-whole.png`), b);
+test(
+  `the cut font draws every caption and value exactly as the whole face`,
+  { tag: needs.playwright },
+  async ({ browser }) => {
+    // Some 140 taps on each of two pages.
+    test.setTimeout(120_000);
+    const cut = await open(browser, "cut");
+    const whole = await open(browser, "whole");
+    for (const [mode, flip] of [
+      ["dark", false],
+      ["light", true],
+    ] as const) {
+      if (flip) {
+        for (const page of [cut, whole]) await page.getByRole("switch").tap();
       }
-      expect(a.equals(b), `${mode}: ${name}`).toBe(true);
+      for (const [name, keys, shown] of screens) {
+        const [a, b] = await Promise.all([
+          show(cut, keys, shown),
+          show(whole, keys, shown),
+        ]);
+        if (!a.equals(b)) {
+          writeFileSync(test.info().outputPath(`${mode}-${name}-cut.png`), a);
+          writeFileSync(test.info().outputPath(`${mode}-${name}-whole.png`), b);
+        }
+        expect(a.equals(b), `${mode}: ${name}`).toBe(true);
+      }
     }
-  }
-  for (const page of [cut, whole]) await page.context().close();
-});
+    for (const page of [cut, whole]) await page.context().close();
+  },
+);
 
 // Where the start screen's text sits: the display's box and every key's, and
 // the line each one's text takes (its height and place; the captions' width
@@ -125,32 +135,36 @@ for (const [window, size] of [
   ["a phone", null],
   ["a window that scales the keys", { width: 320, height: 560 }],
 ] as const) {
-  test(`Montserrat's arrival moves nothing on the start screen, ${window} ${needs.playwright}`, async ({
-    page,
-  }) => {
-    if (size) await page.setViewportSize(size);
-    let arrive = () => {};
-    const arrived = new Promise<void>((resolve) => (arrive = resolve));
-    await page.route("**/assets/*.woff2", async (route) => {
-      await arrived;
-      await route.continue();
-    });
-    // The font held back holds the load event too.
-    await page.goto("/", { waitUntil: "domcontentloaded" });
-    await appRunning(page);
-    expect(await faces(page, "Montserrat")).toEqual(["loading"]);
-    expect(await faces(page, FALLBACK_FAMILY), "a local stand-in").toEqual([
-      "loaded",
-    ]);
-    const before = await layout(page);
-    arrive();
-    await page.waitForFunction(() =>
-      [...document.fonts].every((face) => face.status !== "loading"),
-    );
-    expect(await faces(page, "Montserrat")).toEqual(["loaded"]);
-    await page.evaluate(() => new Promise(requestAnimationFrame));
-    expect(await layout(page)).toEqual(before);
-  });
+  test(
+    `Montserrat's arrival moves nothing on the start screen, ${window}`,
+    { tag: needs.playwright },
+    async ({ page }) => {
+      if (size) await page.setViewportSize(size);
+      let arrive = () => {};
+      const arrived = new Promise<void>((resolve) => (arrive = resolve));
+      await page.route("**/assets/*.woff2", async (route) => {
+        await arrived;
+        await route.continue();
+      });
+      // The font held back holds the load event too.
+      await page.goto("/", { waitUntil: "domcontentloaded" });
+      await appRunning(page);
+      expect(await faces(page, "Montserrat")).toEqual(["loading"]);
+      expect(await faces(page, FALLBACK_FAMILY), "a local stand-in").toEqual([
+        "loaded",
+      ]);
+      const before = await layout(page);
+      arrive();
+      await until(() =>
+        page.evaluate(() =>
+          [...document.fonts].every((face) => face.status !== "loading"),
+        ),
+      ).toBe(true);
+      expect(await faces(page, "Montserrat")).toEqual(["loaded"]);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      expect(await layout(page)).toEqual(before);
+    },
+  );
 }
 
 // The faces Chromium drew each text in, as its DevTools tell them: every

@@ -8,6 +8,7 @@ import {
   test,
   parts,
   type Calculator,
+  until,
 } from "./fixtures";
 import { HELD_ATTR } from "../src/start_names.ts";
 import { APP_SCRIPT, deploy } from "./host";
@@ -73,7 +74,7 @@ async function visitHeld(
   return {
     start: async () => {
       letGo();
-      await expect.poll(app.running).toBe(true);
+      await until(app.running).toBe(true);
     },
     close: async () => {
       letGo();
@@ -98,7 +99,7 @@ for (const [name, captions] of sequences) {
       // What they give on the running app, first.
       await app.open();
       await app.tapKeys(keys);
-      await expect.poll(app.pressed).toEqual([]);
+      await until(app.pressed).toEqual([]);
       const expected = { shown: await app.shown(), shell: await shell(app) };
       await app.tapKeys("5 =");
       const after = await app.shown();
@@ -109,12 +110,12 @@ for (const [name, captions] of sequences) {
         // Nothing has answered yet.
         expect(await app.shown()).toBe("0");
         await start();
-        await expect.poll(app.shown).toBe(expected.shown);
-        await expect.poll(() => shell(app)).toEqual(expected.shell);
+        await until(app.shown).toBe(expected.shown);
+        await until(() => shell(app)).toEqual(expected.shell);
         // And the app goes on from there, in either theme.
         await app.tapKeys("5 =");
-        await expect.poll(app.shown).toBe(after);
-        await expect.poll(app.pressed).toEqual([]);
+        await until(app.shown).toBe(after);
+        await until(app.pressed).toEqual([]);
       } finally {
         await close();
       }
@@ -132,8 +133,8 @@ test(
       await app.driver.rightClick(where["5"]!);
       await app.tapKeys("7");
       await start();
-      await expect.poll(app.shown).toBe(" 7");
-      await expect.poll(app.pressed).toEqual([]);
+      await until(app.shown).toBe(" 7");
+      await until(app.pressed).toEqual([]);
     } finally {
       await close();
     }
@@ -153,13 +154,14 @@ test(
     const atRest = await pressedLook("9");
     await key(page, "5").tap();
     await expect(key(page, "5")).toHaveAttribute(HELD_ATTR, "");
-    await expect
-      .poll(() => pressedLook("5"))
-      .toEqual({ transform: "matrix(0.98, 0, 0, 0.98, 0, 0)", shadow: "0" });
+    await until(() => pressedLook("5")).toEqual({
+      transform: "matrix(0.98, 0, 0, 0.98, 0, 0)",
+      shadow: "0",
+    });
     await start();
     await expect(page.locator(parts.display)).toHaveText("5");
     await expect(page.locator(parts.held)).toHaveCount(0);
-    await expect.poll(() => pressedLook("5")).toEqual(atRest);
+    await until(() => pressedLook("5")).toEqual(atRest);
     await page.context().close();
   },
 );
@@ -183,9 +185,9 @@ test(
     await key(page, "4").tap();
     await start();
     await expect(page.locator(parts.display)).toHaveText("14");
-    await expect
-      .poll(() => page.evaluate(() => (window as { buzzes?: number }).buzzes))
-      .toBe(2);
+    await until(() =>
+      page.evaluate(() => (window as { buzzes?: number }).buzzes),
+    ).toBe(2);
     await page.context().close();
   },
 );

@@ -7,8 +7,8 @@ import { createHash } from "node:crypto";
 import { createServer, get, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
 import { gzipSync } from "node:zlib";
-import { stampWorker } from "../plugins/offline_copy.ts";
 import { sha256Source } from "../plugins/page_policy.ts";
+import { versioned } from "./worker.ts";
 
 export interface Answer {
   status?: number;
@@ -201,7 +201,7 @@ export function relisted(
     found[1] === "null"
       ? "null"
       : `"${createHash("md5").update(content).digest("hex")}"`;
-  return stampWorker(
+  return versioned(
     worker.replace(
       entry,
       () =>

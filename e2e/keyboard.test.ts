@@ -66,7 +66,7 @@ const trimmed = (app: Calculator) => async () => (await app.shown())?.trim();
 test.beforeEach(async ({ app }) => {
   await app.open();
   await watchTaps(app);
-  await expect.poll(app.shown).toBe("0");
+  await until(app.shown).toBe("0");
 });
 
 test.describe("keyboard only", () => {
@@ -93,35 +93,36 @@ test.describe("keyboard only", () => {
   for (const { keys, shows } of cases) {
     test(`${keys.join(" ")} shows ${shows}`, async ({ app }) => {
       await app.press(...keys);
-      await expect.poll(trimmed(app)).toBe(shows);
+      await until(trimmed(app)).toBe(shows);
     });
   }
 
-  test(`numpad digits, operators and Enter ${needs.playwright}`, async ({
-    app,
-    page,
-  }) => {
-    await pressNumpad(page, "8");
-    await page.keyboard.press("NumpadDecimal"); // NumLock off: key "Delete"
-    await pressNumpad(page, "1");
-    await pressNumpad(page, "2");
-    await page.keyboard.press("NumpadDivide");
-    await pressNumpad(page, "4");
-    await page.keyboard.press("NumpadEnter");
-    await expect(app.display).toHaveText("2.03");
-    await page.keyboard.press("Shift+NumpadDecimal"); // NumLock on: "."
-    await pressNumpad(page, "5");
-    await page.keyboard.press("NumpadSubtract");
-    await pressNumpad(page, "3");
-    await page.keyboard.press("NumpadEnter");
-    await expect(app.display).toHaveText("-2.5");
-    await page.keyboard.press("NumpadMultiply");
-    await pressNumpad(page, "2");
-    await page.keyboard.press("NumpadAdd");
-    await pressNumpad(page, "1");
-    await page.keyboard.press("NumpadEnter");
-    await expect(app.display).toHaveText("-4");
-  });
+  test(
+    `numpad digits, operators and Enter`,
+    { tag: needs.playwright },
+    async ({ app, page }) => {
+      await pressNumpad(page, "8");
+      await page.keyboard.press("NumpadDecimal"); // NumLock off: key "Delete"
+      await pressNumpad(page, "1");
+      await pressNumpad(page, "2");
+      await page.keyboard.press("NumpadDivide");
+      await pressNumpad(page, "4");
+      await page.keyboard.press("NumpadEnter");
+      await expect(app.display).toHaveText("2.03");
+      await page.keyboard.press("Shift+NumpadDecimal"); // NumLock on: "."
+      await pressNumpad(page, "5");
+      await page.keyboard.press("NumpadSubtract");
+      await pressNumpad(page, "3");
+      await page.keyboard.press("NumpadEnter");
+      await expect(app.display).toHaveText("-2.5");
+      await page.keyboard.press("NumpadMultiply");
+      await pressNumpad(page, "2");
+      await page.keyboard.press("NumpadAdd");
+      await pressNumpad(page, "1");
+      await page.keyboard.press("NumpadEnter");
+      await expect(app.display).toHaveText("-4");
+    },
+  );
 
   test(`Enter on a key focused by pointer or script is equals, not another press of that key`, async ({
     app,
@@ -159,24 +160,26 @@ test.describe("keyboard only", () => {
     await expect(app.display).toHaveText("20");
   });
 
-  test(`Enter activates the control that Tab moved focus to ${needs.keyActivation}`, async ({
-    app,
-  }) => {
-    await app.press("1", "2");
-    const themeSwitch = app.themeSwitch;
-    await app.press("Tab"); // the display
-    await app.press("Tab"); // History
-    await app.press("Tab");
-    await expect(themeSwitch).toBeFocused();
-    await app.press("Enter");
-    await expect(themeSwitch).toHaveAttribute("aria-checked", "true");
-    await app.press("Tab"); // all clear
-    await app.press("Tab"); // change sign
-    await app.press("Enter");
-    await expect(app.display).toHaveText("-12");
-    await app.press("Enter");
-    await expect(app.display).toHaveText("12");
-  });
+  test(
+    `Enter activates the control that Tab moved focus to`,
+    { tag: needs.keyActivation },
+    async ({ app }) => {
+      await app.press("1", "2");
+      const themeSwitch = app.themeSwitch;
+      await app.press("Tab"); // the display
+      await app.press("Tab"); // History
+      await app.press("Tab");
+      await expect(themeSwitch).toBeFocused();
+      await app.press("Enter");
+      await expect(themeSwitch).toHaveAttribute("aria-checked", "true");
+      await app.press("Tab"); // all clear
+      await app.press("Tab"); // change sign
+      await app.press("Enter");
+      await expect(app.display).toHaveText("-12");
+      await app.press("Enter");
+      await expect(app.display).toHaveText("12");
+    },
+  );
 
   test(`keys of a text composition are left alone`, async ({ app }) => {
     await app.press("1");
@@ -195,38 +198,41 @@ test.describe("keyboard only", () => {
     await expect(app.display).toHaveText("13");
   });
 
-  test(`Tab walks the display, History, the switch and then the keys in reading order ${needs.keyActivation}`, async ({
+  test(`Tab walks the display, History, the switch and then the keys in reading order, and Shift+Tab walks back`, async ({
     app,
   }) => {
     const names: string[] = [];
     for (let i = 0; i < 22; i++) {
       await app.press("Tab");
-      names.push(
-        await app.driver.evaluate(
-          () =>
-            document.activeElement?.getAttribute("aria-label") ??
-            document.activeElement?.textContent ??
-            "",
-        ),
-      );
+      names.push((await app.focused()).name);
     }
     expect(names).toEqual(["Display", "History", "Light theme", ...keyNames]);
-    // Space on the focused key is the browser's own activation: one press.
     for (let i = 0; i < 4; i++) await app.press("Shift+Tab");
-    await app.press("Space");
-    await app.press("Shift+Tab");
-    await app.press("Space");
-    await expect(app.display).toHaveText("32");
+    await expect(app.key("3")).toBeFocused();
   });
 
-  test(`the switch flips with the keyboard ${needs.keyActivation}`, async ({
-    app,
-  }) => {
-    await app.themeSwitch.focus();
-    await app.press("Space");
-    await expect(app.themeSwitch).toHaveAttribute("aria-checked", "true");
-    await expect.poll(app.mode).toBe("light");
-  });
+  test(
+    `Space on a focused key is the browser's own activation: one press`,
+    { tag: needs.keyActivation },
+    async ({ app }) => {
+      await app.key("3").focus();
+      await app.press("Space");
+      await app.press("Shift+Tab");
+      await app.press("Space");
+      await expect(app.display).toHaveText("32");
+    },
+  );
+
+  test(
+    `the switch flips with the keyboard`,
+    { tag: needs.keyActivation },
+    async ({ app }) => {
+      await app.themeSwitch.focus();
+      await app.press("Space");
+      await expect(app.themeSwitch).toHaveAttribute("aria-checked", "true");
+      await until(app.mode).toBe("light");
+    },
+  );
 });
 
 test("mapped keys have their browser default prevented, others keep it", async ({
@@ -281,7 +287,7 @@ test("each key press is one tap: press look, one haptic, back to rest", async ({
   for (const [key, caption] of presses) {
     await clearLog(app);
     await app.press(key);
-    await expect.poll(() => tapLog(app)).toContain(`${caption}:false`);
+    await until(() => tapLog(app)).toContain(`${caption}:false`);
     expect(await tapLog(app), key).toEqual([
       `${caption}:true`,
       "vibrate",
@@ -290,18 +296,19 @@ test("each key press is one tap: press look, one haptic, back to rest", async ({
   }
 });
 
-test(`a held key repeats nothing; keys with Ctrl, Alt or Meta are left alone ${needs.playwright}`, async ({
-  app,
-  page,
-}) => {
-  await page.keyboard.down("7");
-  await page.keyboard.down("7"); // auto-repeat
-  await page.keyboard.up("7");
-  for (const key of ["Control+1", "Alt+2", "Meta+3", "Control+Enter"]) {
-    await page.keyboard.press(key);
-  }
-  await expect(app.display).toHaveText("7");
-});
+test(
+  `a held key repeats nothing; keys with Ctrl, Alt or Meta are left alone`,
+  { tag: needs.playwright },
+  async ({ app, page }) => {
+    await page.keyboard.down("7");
+    await page.keyboard.down("7"); // auto-repeat
+    await page.keyboard.up("7");
+    for (const key of ["Control+1", "Alt+2", "Meta+3", "Control+Enter"]) {
+      await page.keyboard.press(key);
+    }
+    await expect(app.display).toHaveText("7");
+  },
+);
 
 test.describe("copy", () => {
   test.use({ permissions: ["clipboard-read", "clipboard-write"] });
@@ -310,7 +317,7 @@ test.describe("copy", () => {
     app,
   }) => {
     await app.press("1", "2", ".");
-    await expect.poll(app.shown).toBe(" 12.");
+    await until(app.shown).toBe(" 12.");
     await app.press("Control+c");
     expect(await app.driver.clipboard()).toBe("12.");
   });

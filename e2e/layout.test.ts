@@ -1,4 +1,5 @@
 import {
+  until,
   calculator,
   captions,
   colours,
@@ -7,7 +8,7 @@ import {
   type Calculator,
   type Drawn,
   needs,
-  windowTag,
+  windowNeeds,
 } from "./fixtures";
 import { selectors } from "./parts";
 import { windows } from "./windows";
@@ -78,7 +79,7 @@ async function expectEverythingReachable(app: Calculator): Promise<void> {
     height: innerHeight,
   }));
   // A key stays down (at 98 %) for its shortest press: measure keys at rest.
-  await expect.poll(app.pressed).toEqual([]);
+  await until(app.pressed).toEqual([]);
   const controls = await survey(app);
   expect(controls).toHaveLength(21);
   for (const { name, box, missed } of controls) {
@@ -116,7 +117,7 @@ async function expectDisplayWhole(app: Calculator): Promise<void> {
         clipped: line.scrollWidth > line.clientWidth,
       };
     }, selectors);
-  await expect.poll(fit).toEqual({ inside: true, lines: 1, clipped: false });
+  await until(fit).toEqual({ inside: true, lines: 1, clipped: false });
 }
 
 // The side of key "7" as Chromium draws it in each window above, to the
@@ -144,28 +145,30 @@ const drawnSide: Record<string, number> = {
 const DRAWN_TOLERANCE_PX = 2;
 
 for (const [width, height] of windows) {
-  test.describe(`${width} × ${height}${windowTag(width)}`, () => {
+  test.describe(`${width} × ${height}`, { tag: windowNeeds(width) }, () => {
     test.use({ viewport: { width, height }, reducedMotion: "reduce" });
 
-    test(`the start screen, before any script: every control inside, uncovered, keys 40 px high or more ${needs.playwright}`, async ({
-      browser,
-    }) => {
-      const context = await browser.newContext({
-        viewport: { width, height },
-        isMobile: true,
-        hasTouch: true,
-        javaScriptEnabled: false,
-        serviceWorkers: "block",
-      });
-      const page = await context.newPage();
-      await page.goto("/");
-      await expect(calculator(page).display).toHaveText("0");
-      // Without scripts a note says they are needed, over keys that cannot
-      // work then; the screen under it is the one a script takes over.
-      await page.locator("noscript").evaluate((note) => note.remove());
-      await expectEverythingReachable(calculator(page));
-      await context.close();
-    });
+    test(
+      `the start screen, before any script: every control inside, uncovered, keys 40 px high or more`,
+      { tag: needs.playwright },
+      async ({ browser }) => {
+        const context = await browser.newContext({
+          viewport: { width, height },
+          isMobile: true,
+          hasTouch: true,
+          javaScriptEnabled: false,
+          serviceWorkers: "block",
+        });
+        const page = await context.newPage();
+        await page.goto("/");
+        await expect(calculator(page).display).toHaveText("0");
+        // Without scripts a note says they are needed, over keys that cannot
+        // work then; the screen under it is the one a script takes over.
+        await page.locator("noscript").evaluate((note) => note.remove());
+        await expectEverythingReachable(calculator(page));
+        await context.close();
+      },
+    );
 
     test("the running app: the same, and every key works by touch with the longest texts whole", async ({
       app,
@@ -184,7 +187,7 @@ for (const [width, height] of windows) {
         ["AC 7 x 6 - 2 % 9 + 1 = AC 4", " 4"],
       ] as const) {
         await app.tapKeys(keys);
-        await expect.poll(app.shown).toBe(expected);
+        await until(app.shown).toBe(expected);
         await expectDisplayWhole(app);
       }
       await app.flipTheme();
@@ -221,7 +224,7 @@ for (const [width, height] of windows) {
         await fingers.down(1, key);
         await fingers.move(1, { x: key.x + key.width / 2 + 3, y: key.y });
         await fingers.up(1);
-        await expect.poll(app.pressed).toEqual([]);
+        await until(app.pressed).toEqual([]);
         expect(await app.shown(), caption).toBe("0");
       }
       // A touch on the margin between two keys presses neither, though the
@@ -233,7 +236,7 @@ for (const [width, height] of windows) {
         y: five.y,
       });
       await fingers.up(1);
-      await expect.poll(app.pressed).toEqual([]);
+      await until(app.pressed).toEqual([]);
       expect(await app.shown()).toBe("0");
     });
   });
@@ -254,24 +257,25 @@ const scaledKeys = [
 ] as const;
 
 for (const [width, height, size] of scaledKeys) {
-  test(`at ${width} × ${height} every key is drawn ${size.toFixed(1)} px high, and "0" as wide as two keys and their margins ${needs.playwright}`, async ({
-    app,
-    page,
-  }) => {
-    await page.setViewportSize({ width, height });
-    await app.open();
-    const boxes = await page.evaluate(() =>
-      [...document.querySelectorAll("[data-key]")].map((key) => {
-        const { width, height } = key.getBoundingClientRect();
-        return [key.getAttribute("data-key"), width, height] as const;
-      }),
-    );
-    for (const [caption, w, h] of boxes) {
-      expect(Math.abs(h - size), `${caption} high`).toBeLessThan(0.5);
-      const wide = caption === "0" ? (size * 170) / 70 : size;
-      expect(Math.abs(w - wide), `${caption} wide`).toBeLessThan(0.5);
-    }
-  });
+  test(
+    `at ${width} × ${height} every key is drawn ${size.toFixed(1)} px high, and "0" as wide as two keys and their margins`,
+    { tag: needs.playwright },
+    async ({ app, page }) => {
+      await page.setViewportSize({ width, height });
+      await app.open();
+      const boxes = await page.evaluate(() =>
+        [...document.querySelectorAll("[data-key]")].map((key) => {
+          const { width, height } = key.getBoundingClientRect();
+          return [key.getAttribute("data-key"), width, height] as const;
+        }),
+      );
+      for (const [caption, w, h] of boxes) {
+        expect(Math.abs(h - size), `${caption} high`).toBeLessThan(0.5);
+        const wide = caption === "0" ? (size * 170) / 70 : size;
+        expect(Math.abs(w - wide), `${caption} wide`).toBeLessThan(0.5);
+      }
+    },
+  );
 }
 
 // The designed screen, exactly, on phones held upright.
@@ -282,130 +286,143 @@ const portraitPhones = [
 ] as const;
 
 for (const [width, height] of portraitPhones) {
-  test.describe(`the laid-out screen at ${width} × ${height}${windowTag(width)}`, () => {
-    test.use({ viewport: { width, height }, reducedMotion: "reduce" });
+  test.describe(
+    `the laid-out screen at ${width} × ${height}`,
+    { tag: windowNeeds(width) },
+    () => {
+      test.use({ viewport: { width, height }, reducedMotion: "reduce" });
 
-    test(`display area and keypad split 2 : 4, each filled from its top; display and switch right-aligned ${needs.playwright}`, async ({
-      app,
-      page,
-    }) => {
-      await app.open();
-      await page.evaluate(() => document.fonts.ready);
-      const layout = await page.evaluate((selectors) => {
-        const box = (el: Element) => {
-          const { left, top, right, bottom } = el.getBoundingClientRect();
-          return { left, top, right, bottom, height: bottom - top };
-        };
-        const screen = document.querySelector("main")!;
-        const pad = getComputedStyle(screen);
-        const outer = box(screen);
-        const content = {
-          top: outer.top + parseFloat(pad.paddingTop),
-          bottom: outer.bottom - parseFloat(pad.paddingBottom),
-          right: outer.right - parseFloat(pad.paddingRight),
-        };
-        const text = document.querySelector(selectors.display)!;
-        const line = text.parentElement!;
-        const area = line.closest(".display-area")!;
-        const keypad = area.nextElementSibling!;
-        const themeSwitch = document.querySelector(selectors.themeSwitch)!;
-        const font = getComputedStyle(text);
-        return {
-          content,
-          area: box(area),
-          keypad: box(keypad),
-          line: box(line),
-          text: box(text),
-          lineInsetRight: parseFloat(getComputedStyle(line).paddingRight),
-          switch: box(themeSwitch),
-          font: {
-            family: font.fontFamily,
-            size: font.fontSize,
-            weight: font.fontWeight,
-            color: font.color,
-            align: getComputedStyle(line).textAlign,
-          },
-          rows: [...keypad.children].map((row) => ({
-            ...box(row),
-            keys: [...row.querySelectorAll("[data-key]")].map((key) => {
-              const { width, height } = key.getBoundingClientRect();
-              return [key.getAttribute("data-key"), width, height];
-            }),
-          })),
-        };
-      }, selectors);
-      const near = (value: number, expected: number, what: string) =>
-        expect(Math.abs(value - expected), what).toBeLessThan(1);
+      test(
+        `display area and keypad split 2 : 4, each filled from its top; display and switch right-aligned`,
+        { tag: needs.playwright },
+        async ({ app, page }) => {
+          await app.open();
+          await page.evaluate(() => document.fonts.ready);
+          const layout = await page.evaluate((selectors) => {
+            const box = (el: Element) => {
+              const { left, top, right, bottom } = el.getBoundingClientRect();
+              return { left, top, right, bottom, height: bottom - top };
+            };
+            const screen = document.querySelector("main")!;
+            const pad = getComputedStyle(screen);
+            const outer = box(screen);
+            const content = {
+              top: outer.top + parseFloat(pad.paddingTop),
+              bottom: outer.bottom - parseFloat(pad.paddingBottom),
+              right: outer.right - parseFloat(pad.paddingRight),
+            };
+            const text = document.querySelector(selectors.display)!;
+            const line = text.parentElement!;
+            const area = line.closest(".display-area")!;
+            const keypad = area.nextElementSibling!;
+            const themeSwitch = document.querySelector(selectors.themeSwitch)!;
+            const font = getComputedStyle(text);
+            return {
+              content,
+              area: box(area),
+              keypad: box(keypad),
+              line: box(line),
+              text: box(text),
+              lineInsetRight: parseFloat(getComputedStyle(line).paddingRight),
+              switch: box(themeSwitch),
+              font: {
+                family: font.fontFamily,
+                size: font.fontSize,
+                weight: font.fontWeight,
+                color: font.color,
+                align: getComputedStyle(line).textAlign,
+              },
+              rows: [...keypad.children].map((row) => ({
+                ...box(row),
+                keys: [...row.querySelectorAll("[data-key]")].map((key) => {
+                  const { width, height } = key.getBoundingClientRect();
+                  return [key.getAttribute("data-key"), width, height];
+                }),
+              })),
+            };
+          }, selectors);
+          const near = (value: number, expected: number, what: string) =>
+            expect(Math.abs(value - expected), what).toBeLessThan(1);
 
-      // 2 : 4 of the content height, one above the other.
-      near(layout.area.top, layout.content.top, "display area at the top");
-      near(layout.keypad.top, layout.area.bottom, "keypad right below");
-      near(layout.keypad.bottom, layout.content.bottom, "keypad to the bottom");
-      near(layout.keypad.height, 2 * layout.area.height, "2 : 4");
+          // 2 : 4 of the content height, one above the other.
+          near(layout.area.top, layout.content.top, "display area at the top");
+          near(layout.keypad.top, layout.area.bottom, "keypad right below");
+          near(
+            layout.keypad.bottom,
+            layout.content.bottom,
+            "keypad to the bottom",
+          );
+          near(layout.keypad.height, 2 * layout.area.height, "2 : 4");
 
-      // The display area from its top: the display line, then the switch.
-      near(layout.line.top, layout.area.top, "display line first");
-      expect(layout.switch.top).toBeGreaterThanOrEqual(layout.line.bottom);
-      expect(layout.switch.top - layout.line.bottom).toBeLessThan(16);
-      expect(layout.font).toEqual({
-        family: expect.stringMatching(/^"?Montserrat"?,/),
-        size: "55px",
-        weight: "400",
-        color: colours.grey,
-        align: "right",
-      });
-      const textRight = layout.line.right - layout.lineInsetRight;
-      near(layout.text.right, textRight, "display text right-aligned");
-      near(layout.switch.right, textRight, "switch right-aligned below it");
+          // The display area from its top: the display line, then the switch.
+          near(layout.line.top, layout.area.top, "display line first");
+          expect(layout.switch.top).toBeGreaterThanOrEqual(layout.line.bottom);
+          expect(layout.switch.top - layout.line.bottom).toBeLessThan(16);
+          expect(layout.font).toEqual({
+            family: expect.stringMatching(/^"?Montserrat"?,/),
+            size: "55px",
+            weight: "400",
+            color: colours.grey,
+            align: "right",
+          });
+          const textRight = layout.line.right - layout.lineInsetRight;
+          near(layout.text.right, textRight, "display text right-aligned");
+          near(layout.switch.right, textRight, "switch right-aligned below it");
 
-      // The keypad from its top: rows of 70 high keys and their 5 px margins, no gaps.
-      let top = layout.keypad.top;
-      for (const row of layout.rows) {
-        near(row.top, top, "row right below the one above");
-        near(row.height, 80, "row height");
-        top = row.bottom;
-      }
-      expect(layout.rows.flatMap((row) => row.keys)).toEqual(
-        captions.map((caption) => [caption, caption === "0" ? 170 : 70, 70]),
+          // The keypad from its top: rows of 70 high keys and their 5 px margins, no gaps.
+          let top = layout.keypad.top;
+          for (const row of layout.rows) {
+            near(row.top, top, "row right below the one above");
+            near(row.height, 80, "row height");
+            top = row.bottom;
+          }
+          expect(layout.rows.flatMap((row) => row.keys)).toEqual(
+            captions.map((caption) => [
+              caption,
+              caption === "0" ? 170 : 70,
+              70,
+            ]),
+          );
+        },
       );
-    });
 
-    test("the switch: dark red thumb on a grey track when on, its own colours when off", async ({
-      app,
-    }) => {
-      await app.open();
-      const themeSwitch = app.themeSwitch;
-      const parts = () =>
-        themeSwitch.evaluate((el) => {
-          const parts = [".kit-switch-track", ".kit-switch-thumb"];
-          const [track, thumb] = parts.map((part) => ({
-            colour: getComputedStyle(el.querySelector(part)!).backgroundColor,
-            box: el.querySelector(part)!.getBoundingClientRect(),
-          }));
-          const middle = (track!.box.left + track!.box.right) / 2;
-          const thumbMiddle = (thumb!.box.left + thumb!.box.right) / 2;
-          return {
-            thumb: thumb!.colour,
-            track: track!.colour,
-            thumbAt: thumbMiddle > middle ? "right" : "left",
-          };
+      test("the switch: dark red thumb on a grey track when on, its own colours when off", async ({
+        app,
+      }) => {
+        await app.open();
+        const themeSwitch = app.themeSwitch;
+        const parts = () =>
+          themeSwitch.evaluate((el) => {
+            const parts = [".kit-switch-track", ".kit-switch-thumb"];
+            const [track, thumb] = parts.map((part) => ({
+              colour: getComputedStyle(el.querySelector(part)!).backgroundColor,
+              box: el.querySelector(part)!.getBoundingClientRect(),
+            }));
+            const middle = (track!.box.left + track!.box.right) / 2;
+            const thumbMiddle = (thumb!.box.left + thumb!.box.right) / 2;
+            return {
+              thumb: thumb!.colour,
+              track: track!.colour,
+              thumbAt: thumbMiddle > middle ? "right" : "left",
+            };
+          });
+        const off = {
+          thumb: "rgb(189, 189, 189)",
+          track: "rgba(255, 255, 255, 0.3)",
+          thumbAt: "left",
+        };
+        expect(await parts()).toEqual(off);
+        await themeSwitch.tap();
+        await expect(themeSwitch).toHaveAttribute("aria-checked", "true");
+        expect(await parts()).toEqual({
+          thumb: colours.darkRed,
+          track: colours.grey,
+          thumbAt: "right",
         });
-      const off = {
-        thumb: "rgb(189, 189, 189)",
-        track: "rgba(255, 255, 255, 0.3)",
-        thumbAt: "left",
-      };
-      expect(await parts()).toEqual(off);
-      await themeSwitch.tap();
-      await expect(themeSwitch).toHaveAttribute("aria-checked", "true");
-      expect(await parts()).toEqual({
-        thumb: colours.darkRed,
-        track: colours.grey,
-        thumbAt: "right",
+        await themeSwitch.tap();
+        await expect(themeSwitch).toHaveAttribute("aria-checked", "false");
+        expect(await parts()).toEqual(off);
       });
-      await themeSwitch.tap();
-      await expect(themeSwitch).toHaveAttribute("aria-checked", "false");
-      expect(await parts()).toEqual(off);
-    });
-  });
+    },
+  );
 }

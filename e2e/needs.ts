@@ -1,7 +1,7 @@
 // What a browser test may need of its engine's driver, and which driver can
-// do it. A test names its needs as Playwright tags, in its title
-// (`${needs.clock}`) or in `tag`; each engine's project
-// leaves out exactly the tests with a need it lacks, so that
+// do it. A test, or its describe, names its needs one way only: in
+// Playwright's details, `{ tag: [needs.clock] }`, never in its title. Each
+// engine's project leaves out exactly the tests with a need it lacks, so that
 // `npx playwright test --list` shows the matrix, and the fixture skips such a
 // test wherever it is run all the same.
 import type { Engine } from "./driver.ts";
@@ -27,6 +27,8 @@ export const needs = {
   pendingLoad: "@pending-load",
   /** Enter and Space on a focused control activate it, as a keyboard's do. */
   keyActivation: "@key-activation",
+  /** A focus ring (`:focus-visible`) shown after the driver's keys, as after a keyboard's. */
+  focusRing: "@focus-ring",
   /** A window narrower than MiniBrowser's narrowest. */
   narrowWindow: "@narrow-window",
   /** A page restored from the back/forward cache on a return to it. */
@@ -52,6 +54,8 @@ export const lacks: Record<Engine, Partial<Record<Need, string>>> = {
     [needs.contextMenuKey]: "WebDriver BiDi has no ContextMenu key",
     [needs.menuKey]:
       "Firefox's driver sends Shift+F10 with no context menu event",
+    [needs.focusRing]:
+      "headless Firefox's window never has the system's focus: no focus, and so no ring, ever shows as focused",
     [needs.playwright]:
       "Playwright's page, context and browser drive Chromium only here",
   },
@@ -70,6 +74,8 @@ export const lacks: Record<Engine, Partial<Record<Need, string>>> = {
       "WebKitGTK's WebDriver sends Shift+F10 with no context menu event",
     [needs.pendingLoad]:
       "WebKitGTK's WebDriver waits for each page's load before any command: no taps while the app's script is held back",
+    [needs.focusRing]:
+      "MiniBrowser's window under Xvfb has no focus until real input has come: WebKitGTK's WebDriver keys alone ring nothing",
     [needs.narrowWindow]: `MiniBrowser's window is never narrower than its toolbar, ${NARROWEST} px`,
     [needs.playwright]:
       "Playwright's page, context and browser drive Chromium only here",

@@ -1,9 +1,9 @@
 // A next build of the app, made from the one the preview server serves: its
 // page and its script each mark the root element as the next one, its script
 // has a name of its own, and its worker lists both as the build would.
-import { get } from "node:http";
-import type { Answer } from "./host";
-import { relisted } from "./host";
+import { entryScript, relisted, type Answer } from "./host";
+import { text } from "./served.ts";
+import { servedWorker, WORKER_PATH } from "./worker.ts";
 
 export interface NextBuild {
   /** The served build's module script, by path ("/assets/index-….js"). */
@@ -17,30 +17,17 @@ export interface NextBuild {
 /** The marks a next build's page and script set on the root element. */
 export const NEXT_MARKS = { page: "next", script: "next" };
 
-/** The body of `url`, through node:http, which takes any port E2E_PORT names. */
-export function text(url: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    get(url, (response) => {
-      const chunks: Buffer[] = [];
-      response.on("data", (chunk: Buffer) => chunks.push(chunk));
-      response.on("end", () => resolve(Buffer.concat(chunks).toString()));
-    }).on("error", reject);
-  });
-}
-
 /** The next build of what `baseURL` serves, deployed whole: the script it replaced is gone. */
 export async function nextBuild(baseURL: string): Promise<NextBuild> {
   const read = (path: string) => text(new URL(path, baseURL).href);
   const html = await read("/");
-  const script =
-    /<script type="module"[^>]* src="\.?(\/assets\/[^"]+\.js)"/.exec(html)?.[1];
-  if (!script) throw new Error("no module script in the page");
+  const script = entryScript(html);
   const next = "/assets/index-next-version.js";
   const [entry, nextEntry] = [script, next].map((path) => path.slice(8));
   let nextScript = `${await read(script)}\ndocument.documentElement.dataset.script = "${NEXT_MARKS.script}";`;
   // The chunks the script loads later import it, and each other, by name:
   // the build names them all anew with it, as it would.
-  const worker = await read("/sw.js");
+  const worker = await servedWorker(baseURL);
   const names = new Set(
     [...nextScript.matchAll(/\.\/([\w-]+\.js)/g)]
       .map(([, name]) => name!)
@@ -78,7 +65,7 @@ export async function nextBuild(baseURL: string): Promise<NextBuild> {
     nextWorker = relisted(nextWorker, old.slice(1), body, path.slice(1));
   const gone: Answer = { status: 404, type: "text/plain", body: "Not found" };
   const answers = new Map<string, Answer>([
-    ["/sw.js", { type: "text/javascript", body: nextWorker }],
+    [WORKER_PATH, { type: "text/javascript", body: nextWorker }],
     [next, { type: "text/javascript", body: nextScript }],
     ["/", { type: "text/html", body: nextHtml }],
     ["/index.html", { type: "text/html", body: nextHtml }],

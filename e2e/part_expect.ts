@@ -1,15 +1,15 @@
 // Playwright's `expect`, whose locator matchers also take a `Part` of the
-// page object: the same assertion reads a part in every engine, polling it
-// as Playwright polls a locator.
+// page object, and `until`, its `expect.poll`: both poll through the one
+// poller (e2e/poll.ts), so that the same assertion reads a part in every
+// engine as Playwright polls a locator.
 import {
   expect as playwrightExpect,
   type ExpectMatcherState,
   type Locator,
 } from "@playwright/test";
 import type { Part } from "./calculator.ts";
+import { poll } from "./poll.ts";
 
-// How often a part is read again: a key's press look lasts a tenth of a second.
-export const POLL_INTERVAL_MS = 20;
 // As long as Playwright's own matchers wait, unless a test says.
 const PART_TIMEOUT_MS = 5_000;
 
@@ -49,14 +49,12 @@ async function onPart(
     }
   }
   const timeout = options?.timeout ?? state.timeout ?? PART_TIMEOUT_MS;
-  let last: unknown;
-  let pass: boolean;
-  for (const started = Date.now(); ;) {
-    last = await read(received).catch((error: unknown) => error);
-    pass = !(last instanceof Error) && holds(last);
-    if (pass !== state.isNot || Date.now() - started > timeout) break;
-    await new Promise((resolve) => setTimeout(resolve, POLL_INTERVAL_MS));
-  }
+  const { held, last } = await poll(
+    () => read(received),
+    (value) => holds(value) !== state.isNot,
+    { timeout },
+  );
+  const pass = held !== state.isNot;
   const said = args.filter((a) => a !== undefined).map((a) => String(a));
   return {
     pass,
@@ -150,3 +148,61 @@ export const expect = playwrightExpect.extend({
   toBeHidden: stateMatcher("toBeHidden", (part) => part.isVisible(), false),
   toBeFocused: stateMatcher("toBeFocused", (part) => part.isFocused(), true),
 });
+
+/** The matchers of `until`: Playwright's `expect.poll`'s. */
+type Until<T> = ReturnType<typeof playwrightExpect.poll<T>>;
+
+// As long as Playwright's `expect.poll` waits, unless a test says.
+const UNTIL_TIMEOUT_MS = 5_000;
+
+/**
+ * Polls `read` until a matcher holds for its value: `until(read).toBe(3)`,
+ * with `.not`, and a timeout and a message as `expect.poll` takes them.
+ */
+export function until<T>(
+  read: () => T | Promise<T>,
+  {
+    timeout = UNTIL_TIMEOUT_MS,
+    interval,
+    message,
+  }: { timeout?: number; interval?: number; message?: string } = {},
+): Until<T> {
+  const matchers = (isNot: boolean): object =>
+    new Proxy(
+      {},
+      {
+        get(_, name) {
+          if (name === "not") return matchers(!isNot);
+          // No promise itself: `await until(read)` is a mistake, not a wait.
+          if (name === "then") return undefined;
+          return async (...args: unknown[]) => {
+            const check = (value: unknown) => {
+              const own = playwrightExpect(value, message);
+              const matcher = (isNot ? own.not : own) as never as Record<
+                string | symbol,
+                (...a: unknown[]) => unknown
+              >;
+              matcher[name]!(...args);
+            };
+            const holds = (value: T) => {
+              try {
+                check(value);
+                return true;
+              } catch {
+                return false;
+              }
+            };
+            const { held, last } = await poll(read, holds, {
+              timeout,
+              interval,
+            });
+            if (held) return;
+            if (last instanceof Error) throw last;
+            // Says what the matcher itself says of the last value read.
+            check(last);
+          };
+        },
+      },
+    );
+  return matchers(false) as Until<T>;
+}

@@ -14,6 +14,7 @@ export const selectors = {
   themeSwitch: "[role=switch]",
   status: "[role=status]",
   menuItem: "[role=menuitem]",
+  menu: "[role=menu]",
   note: ".display-note",
   historyControl: ".history-control",
   tape: "dialog.tape",

@@ -92,67 +92,73 @@ async function open(
   return page;
 }
 
-test(`the served page shows the start screen with no script at all ${needs.playwright}`, async ({
-  browser,
-}) => {
-  const page = await open(browser, "no script");
-  expect(await page.evaluate(() => document.scripts.length)).toBeGreaterThan(0);
-  await expect(page.locator(parts.display)).toHaveText("0");
-  await expect(page.locator(parts.keys)).toHaveCount(19);
-  await expect(page.getByRole("switch")).toHaveAttribute(
-    "aria-checked",
-    "false",
-  );
-  await expect(page.locator(parts.key("0"))).toHaveCSS("width", "170px");
-  await expect(page.locator(parts.key("5"))).toHaveCSS("height", "70px");
-  await page.context().close();
-});
+test(
+  `the served page shows the start screen with no script at all`,
+  { tag: needs.playwright },
+  async ({ browser }) => {
+    const page = await open(browser, "no script");
+    expect(await page.evaluate(() => document.scripts.length)).toBeGreaterThan(
+      0,
+    );
+    await expect(page.locator(parts.display)).toHaveText("0");
+    await expect(page.locator(parts.keys)).toHaveCount(19);
+    await expect(page.getByRole("switch")).toHaveAttribute(
+      "aria-checked",
+      "false",
+    );
+    await expect(page.locator(parts.key("0"))).toHaveCSS("width", "170px");
+    await expect(page.locator(parts.key("5"))).toHaveCSS("height", "70px");
+    await page.context().close();
+  },
+);
 
-test(`the start screen looks like a fresh render, and keeps doing so once the script has taken it over ${needs.playwright}`, async ({
-  browser,
-}) => {
-  const fresh = await open(browser, "empty app element");
-  const bare = await open(browser, "no script");
-  const hydrated = await open(browser, "start screen");
+test(
+  `the start screen looks like a fresh render, and keeps doing so once the script has taken it over`,
+  { tag: needs.playwright },
+  async ({ browser }) => {
+    const fresh = await open(browser, "empty app element");
+    const bare = await open(browser, "no script");
+    const hydrated = await open(browser, "start screen");
 
-  // The markup itself carries no style (the page's policy would block it):
-  // the style sheet alone draws it, exactly as a fresh render is drawn.
-  await expect(bare.locator("#app [style]")).toHaveCount(0);
-  await expect(bare.locator("#app .kit-pressable")).toHaveCount(19);
-  const above = (await bare.locator("noscript .start-note").boundingBox())?.y;
-  expect(above).toBeGreaterThan(400);
-  expect(await picture(bare, above)).toEqual(await picture(fresh, above));
-  const expected = await looksOf(fresh);
-  expect(await looksOf(hydrated)).toEqual(expected);
-  expect(await picture(hydrated)).toEqual(await picture(fresh));
+    // The markup itself carries no style (the page's policy would block it):
+    // the style sheet alone draws it, exactly as a fresh render is drawn.
+    await expect(bare.locator("#app [style]")).toHaveCount(0);
+    await expect(bare.locator("#app .kit-pressable")).toHaveCount(19);
+    const above = (await bare.locator("noscript .start-note").boundingBox())?.y;
+    expect(above).toBeGreaterThan(400);
+    expect(await picture(bare, above)).toEqual(await picture(fresh, above));
+    const expected = await looksOf(fresh);
+    expect(await looksOf(hydrated)).toEqual(expected);
+    expect(await picture(hydrated)).toEqual(await picture(fresh));
 
-  // Each step on both pages alike, then the same look again once the keys
-  // it leaves down (a held one) are the only ones down.
-  const steps: Array<[string, (page: Page) => Promise<void>, number]> = [
-    ["a tap on 5", (page) => calculator(page).key("5").tap(), 0],
-    [
-      "a held press on +",
-      async (page) => {
-        const { x, y } = await centre(calculator(page).key("+"));
-        await page.mouse.move(x, y);
-        await page.mouse.down();
-      },
-      1,
-    ],
-    ["its release", (page) => page.mouse.up(), 0],
-    ["the light theme", (page) => page.getByRole("switch").tap(), 0],
-    ["the dark theme again", (page) => page.getByRole("switch").tap(), 0],
-  ];
-  for (const [step, run, down] of steps) {
-    await run(fresh);
-    await run(hydrated);
-    for (const page of [fresh, hydrated]) {
-      await expect(page.locator(parts.pressed)).toHaveCount(down);
+    // Each step on both pages alike, then the same look again once the keys
+    // it leaves down (a held one) are the only ones down.
+    const steps: Array<[string, (page: Page) => Promise<void>, number]> = [
+      ["a tap on 5", (page) => calculator(page).key("5").tap(), 0],
+      [
+        "a held press on +",
+        async (page) => {
+          const { x, y } = await centre(calculator(page).key("+"));
+          await page.mouse.move(x, y);
+          await page.mouse.down();
+        },
+        1,
+      ],
+      ["its release", (page) => page.mouse.up(), 0],
+      ["the light theme", (page) => page.getByRole("switch").tap(), 0],
+      ["the dark theme again", (page) => page.getByRole("switch").tap(), 0],
+    ];
+    for (const [step, run, down] of steps) {
+      await run(fresh);
+      await run(hydrated);
+      for (const page of [fresh, hydrated]) {
+        await expect(page.locator(parts.pressed)).toHaveCount(down);
+      }
+      const want = await looksOf(fresh);
+      expect(await looksOf(hydrated), step).toEqual(want);
     }
-    const want = await looksOf(fresh);
-    expect(await looksOf(hydrated), step).toEqual(want);
-  }
-  await expect(hydrated.locator(parts.display)).toHaveText("5");
+    await expect(hydrated.locator(parts.display)).toHaveText("5");
 
-  for (const page of [fresh, bare, hydrated]) await page.context().close();
-});
+    for (const page of [fresh, bare, hydrated]) await page.context().close();
+  },
+);

@@ -13,7 +13,7 @@ import {
   type Mode,
   type Point,
   needs,
-  windowTag,
+  windowNeeds,
   parts,
 } from "./fixtures";
 
@@ -193,62 +193,64 @@ for (const mode of ["dark", "light"] as const) {
           await finger.down(1, await at(app, caption));
           await finger.up(1);
         }
-        await expect.poll(app.shown).toBe(expected);
+        await until(app.shown).toBe(expected);
       }
       for (const caption of captions) await expectAtRest(app, caption);
     });
 
-    test(`a key tapped while another is held: the rebuild gives the held key its depth back ${needs.twoFingers}`, async ({
-      app,
-      fingers: finger,
-    }) => {
-      await open(app, mode);
-      await finger.down(1, await at(app, "3"));
-      await expectSunk(app, "3");
-      await finger.down(2, await at(app, "8"));
-      await finger.up(2);
-      await expect.poll(app.shown).toBe(" 8");
-      // Still held, so still at 98 %, but no longer level.
-      await until(() => look(app, "3")).toMatchObject({
-        depth: RAISED,
-        transform: SUNK,
-      });
-      await finger.up(1);
-      await expect.poll(app.shown).toBe(" 83");
-      await expectAtRest(app, "3");
-    });
+    test(
+      `a key tapped while another is held: the rebuild gives the held key its depth back`,
+      { tag: needs.twoFingers },
+      async ({ app, fingers: finger }) => {
+        await open(app, mode);
+        await finger.down(1, await at(app, "3"));
+        await expectSunk(app, "3");
+        await finger.down(2, await at(app, "8"));
+        await finger.up(2);
+        await until(app.shown).toBe(" 8");
+        // Still held, so still at 98 %, but no longer level.
+        await until(() => look(app, "3")).toMatchObject({
+          depth: RAISED,
+          transform: SUNK,
+        });
+        await finger.up(1);
+        await until(app.shown).toBe(" 83");
+        await expectAtRest(app, "3");
+      },
+    );
 
-    test(`the switch flips while another finger holds a key, and the other way round ${needs.twoFingers}`, async ({
-      app,
-      fingers: finger,
-    }) => {
-      await open(app, mode);
-      const checked = mode === "light" ? "true" : "false";
-      const flipped = mode === "light" ? "false" : "true";
+    test(
+      `the switch flips while another finger holds a key, and the other way round`,
+      { tag: needs.twoFingers },
+      async ({ app, fingers: finger }) => {
+        await open(app, mode);
+        const checked = mode === "light" ? "true" : "false";
+        const flipped = mode === "light" ? "false" : "true";
 
-      // A key held, the switch tapped by a second finger: the rebuild for
-      // the new theme gives the held key its depth back.
-      await finger.down(1, await at(app, "3"));
-      await expectSunk(app, "3");
-      await finger.down(2, await at(app, "switch"));
-      await finger.up(2);
-      await until(() => look(app, "3")).toMatchObject({
-        depth: RAISED,
-        transform: SUNK,
-      });
-      await finger.up(1);
-      await expect.poll(() => switchedOn(app)).toBe(flipped);
-      await expect.poll(app.shown).toBe(" 3");
+        // A key held, the switch tapped by a second finger: the rebuild for
+        // the new theme gives the held key its depth back.
+        await finger.down(1, await at(app, "3"));
+        await expectSunk(app, "3");
+        await finger.down(2, await at(app, "switch"));
+        await finger.up(2);
+        await until(() => look(app, "3")).toMatchObject({
+          depth: RAISED,
+          transform: SUNK,
+        });
+        await finger.up(1);
+        await until(() => switchedOn(app)).toBe(flipped);
+        await until(app.shown).toBe(" 3");
 
-      // The switch held, a key tapped by a second finger.
-      await finger.down(1, await at(app, "switch"));
-      await finger.down(2, await at(app, "5"));
-      await finger.up(2);
-      await expect.poll(app.shown).toBe(" 35");
-      await finger.up(1);
-      await expect.poll(() => switchedOn(app)).toBe(checked);
-      await expectAtRest(app, "5");
-    });
+        // The switch held, a key tapped by a second finger.
+        await finger.down(1, await at(app, "switch"));
+        await finger.down(2, await at(app, "5"));
+        await finger.up(2);
+        await until(app.shown).toBe(" 35");
+        await finger.up(1);
+        await until(() => switchedOn(app)).toBe(checked);
+        await expectAtRest(app, "5");
+      },
+    );
   });
 }
 
@@ -260,121 +262,124 @@ const liftWindows = [
 ] as const;
 
 for (const [width, height, up] of liftWindows) {
-  test.describe(`at ${width} × ${height}, a finger lifted far from the key enters nothing${windowTag(width)}`, () => {
-    test.use({ viewport: { width, height } });
-    const gestures: Array<
-      [string, (app: Calculator, from: Point) => Promise<void>]
-    > = [
-      [
-        // The browser's own scroll gesture: it sends neither a cancel nor a
-        // leave, only the lift, far above.
-        `a touch scroll gesture ${up} px up ${needs.playwright}`,
-        async ({ page }, from) => {
-          const cdp = await page.context().newCDPSession(page);
-          await cdp.send("Input.synthesizeScrollGesture", {
-            ...from,
-            yDistance: -up,
-            gestureSourceType: "touch",
-            speed: 800,
-          });
-        },
-      ],
-      [
-        `a drag ${up} px up in small steps`,
-        (app, from) => fingersOf(app.driver).drag(from, { x: 0, y: -up }, 43),
-      ],
-    ];
-    for (const [name, gesture] of gestures) {
-      test(name, async ({ app }) => {
-        await open(app, "dark");
-        await gesture(app, await at(app, "5"));
-        // Back at rest means the tap has ended: whatever it entered is shown.
-        await expectAtRest(app, "5");
-        expect(await app.shown()).toBe("0");
-        // The key still works, and nothing else came in late.
-        await app.tapKeys("5");
-        await expect.poll(app.shown).toBe(" 5");
-      });
-    }
-  });
+  test.describe(
+    `at ${width} × ${height}, a finger lifted far from the key enters nothing`,
+    { tag: windowNeeds(width) },
+    () => {
+      test.use({ viewport: { width, height } });
+      const gestures: Array<
+        [string, string[], (app: Calculator, from: Point) => Promise<void>]
+      > = [
+        [
+          // The browser's own scroll gesture: it sends neither a cancel nor a
+          // leave, only the lift, far above.
+          `a touch scroll gesture ${up} px up`,
+          [needs.playwright],
+          async ({ page }, from) => {
+            const cdp = await page.context().newCDPSession(page);
+            await cdp.send("Input.synthesizeScrollGesture", {
+              ...from,
+              yDistance: -up,
+              gestureSourceType: "touch",
+              speed: 800,
+            });
+          },
+        ],
+        [
+          `a drag ${up} px up in small steps`,
+          [],
+          (app, from) => fingersOf(app.driver).drag(from, { x: 0, y: -up }, 43),
+        ],
+      ];
+      for (const [name, tag, gesture] of gestures) {
+        test(name, { tag }, async ({ app }) => {
+          await open(app, "dark");
+          await gesture(app, await at(app, "5"));
+          // Back at rest means the tap has ended: whatever it entered is shown.
+          await expectAtRest(app, "5");
+          expect(await app.shown()).toBe("0");
+          // The key still works, and nothing else came in late.
+          await app.tapKeys("5");
+          await until(app.shown).toBe(" 5");
+        });
+      }
+    },
+  );
 }
 
-test(`the first held press of a visit gives its haptic when the tap ends, with no console error ${needs.playwright}`, async ({
-  app,
-  page,
-}) => {
-  const problems: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error" || message.type() === "warning") {
-      problems.push(message.text());
-    }
-  });
-  // The browser's own vibrate, watched: what it answered and whether the
-  // finger was still down.
-  await page.addInitScript(() => {
-    const real = navigator.vibrate.bind(navigator);
-    const calls: Array<{ allowed: boolean; during: string }> = [];
-    let phase = "before";
-    addEventListener("pointerdown", () => (phase = "down"), true);
-    addEventListener("pointerup", () => (phase = "up"), true);
-    Object.assign(window, { vibrations: calls });
-    Object.defineProperty(navigator, "vibrate", {
-      configurable: true,
-      value: (pattern: number) => {
-        const allowed = real(pattern);
-        calls.push({ allowed, during: phase });
-        return allowed;
-      },
+test(
+  `the first held press of a visit gives its haptic when the tap ends, with no console error`,
+  { tag: needs.playwright },
+  async ({ app, page }) => {
+    const problems: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error" || message.type() === "warning") {
+        problems.push(message.text());
+      }
     });
-  });
-  await page.addInitScript(countPressWaits, HOLD_MS);
-  // Playwright's own evaluations count as a user's gesture and would grant
-  // the page its activation before the first touch: read through the
-  // protocol instead.
-  const cdp = await page.context().newCDPSession(page);
-  const read = async <T>(expression: string): Promise<T> =>
-    (await cdp.send("Runtime.evaluate", { expression, returnByValue: true }))
-      .result.value as T;
-  await page.goto("/");
-  await expect
-    .poll(() =>
+    // The browser's own vibrate, watched: what it answered and whether the
+    // finger was still down.
+    await page.addInitScript(() => {
+      const real = navigator.vibrate.bind(navigator);
+      const calls: Array<{ allowed: boolean; during: string }> = [];
+      let phase = "before";
+      addEventListener("pointerdown", () => (phase = "down"), true);
+      addEventListener("pointerup", () => (phase = "up"), true);
+      Object.assign(window, { vibrations: calls });
+      Object.defineProperty(navigator, "vibrate", {
+        configurable: true,
+        value: (pattern: number) => {
+          const allowed = real(pattern);
+          calls.push({ allowed, during: phase });
+          return allowed;
+        },
+      });
+    });
+    await page.addInitScript(countPressWaits, HOLD_MS);
+    // Playwright's own evaluations count as a user's gesture and would grant
+    // the page its activation before the first touch: read through the
+    // protocol instead.
+    const cdp = await page.context().newCDPSession(page);
+    const read = async <T>(expression: string): Promise<T> =>
+      (await cdp.send("Runtime.evaluate", { expression, returnByValue: true }))
+        .result.value as T;
+    await page.goto("/");
+    await until(() =>
       read<boolean>('document.documentElement.hasAttribute("data-running")'),
-    )
-    .toBe(true);
-  const vibrations = () => read<unknown[]>("window.vibrations");
-  const seven = await read<Point>(`(() => {
+    ).toBe(true);
+    const vibrations = () => read<unknown[]>("window.vibrations");
+    const seven = await read<Point>(`(() => {
     const box = document.querySelector('[data-key="7"]').getBoundingClientRect();
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   })()`);
-  expect(await read<boolean>("navigator.userActivation.hasBeenActive")).toBe(
-    false,
-  );
-  const finger = await fingersOn(page);
+    expect(await read<boolean>("navigator.userActivation.hasBeenActive")).toBe(
+      false,
+    );
+    const finger = await fingersOn(page);
 
-  // Held past the haptic's time.
-  await finger.down(1, seven);
-  await expect
-    .poll(() =>
+    // Held past the haptic's time.
+    await finger.down(1, seven);
+    await until(() =>
       read<string>(
         `document.querySelector('${parts.key("7")}').dataset.pressed`,
       ),
-    )
-    .toBe("true");
-  await expect.poll(() => read<number>("window.pressWaits.size")).toBe(0);
-  expect(await vibrations()).toEqual([]);
-  await finger.up(1);
-  await expect.poll(vibrations).toEqual([{ allowed: true, during: "up" }]);
+    ).toBe("true");
+    await until(() => read<number>("window.pressWaits.size")).toBe(0);
+    expect(await vibrations()).toEqual([]);
+    await finger.up(1);
+    await until(vibrations).toEqual([{ allowed: true, during: "up" }]);
 
-  // From then on the haptic comes at 100 ms, while the finger is down.
-  await finger.down(1, seven);
-  await expect.poll(vibrations).toEqual([
-    { allowed: true, during: "up" },
-    { allowed: true, during: "down" },
-  ]);
-  await finger.up(1);
-  await expect.poll(app.shown).toBe(" 77");
-  expect(problems).toEqual([]);
-});
+    // From then on the haptic comes at 100 ms, while the finger is down.
+    await finger.down(1, seven);
+    await until(vibrations).toEqual([
+      { allowed: true, during: "up" },
+      { allowed: true, during: "down" },
+    ]);
+    await finger.up(1);
+    await until(app.shown).toBe(" 77");
+    expect(problems).toEqual([]);
+  },
+);
 
 test("the switch's touch target is at least 44 × 44, its track and thumb as drawn before", async ({
   app,

@@ -1,4 +1,4 @@
-import { expect, test, type Calculator } from "./fixtures";
+import { until, expect, test, type Calculator } from "./fixtures";
 import { APP_SCRIPT, deploy, type Answer } from "./host";
 import { needs } from "./needs";
 import { FAILED_ATTR } from "../src/start_names.ts";
@@ -57,11 +57,11 @@ test.describe("the start's bound", { tag: needs.clock }, () => {
         () => Date.now() - (window as Window & { ranAt?: number }).ranAt!,
       );
       await app.driver.runClock(Math.max(0, LATE_MS - since));
-      await expect.poll(app.running).toBe(true);
+      await until(app.running).toBe(true);
       // Past the bound, and the frame it waits for.
       await app.driver.runClock(STALLED_START_MS);
       expect(await failed(app)).toBe(false);
-      await expect.poll(app.shown).toBe(" 5");
+      await until(app.shown).toBe(" 5");
     } finally {
       await host.close();
     }

@@ -1,8 +1,13 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { until, expect, test } from "./fixtures";
 import { APP_SCRIPT, deploy, type Answer } from "./host";
 import { needs } from "./needs";
-import { calculates, waitForServiceWorker } from "./worker";
+import {
+  calculates,
+  servedWorker,
+  waitForServiceWorker,
+  WORKER_PATH,
+} from "./worker";
 import { FAILED_ATTR } from "../src/start_names.ts";
 import { WORKER_WAIT_MS } from "../src/start_times.ts";
 
@@ -33,7 +38,7 @@ function watch(page: Page): Seen {
 
 /** The scope of the page's worker, once it is active. */
 const scope = (page: Page) =>
-  expect.poll(() =>
+  until(() =>
     page.evaluate(async () =>
       (await navigator.serviceWorker.getRegistrations())
         .filter((registration) => registration.active)
@@ -93,8 +98,6 @@ for (const [asked, address, folder] of addresses) {
 const script = (body: string): Answer => ({ type: "text/javascript", body });
 /** The build's worker file, cut off halfway, as an upload that stopped. */
 const cut = (worker: string) => worker.slice(0, worker.length / 2);
-const workerOf = async (page: Page, baseURL = "") =>
-  (await page.request.get(new URL("/sw.js", baseURL).href)).text();
 
 // A worker file the browser will not register, as hosts have sent it, and
 // why the browser says it refused it.
@@ -117,9 +120,9 @@ for (const [name, answer, reason] of workers) {
     `a worker file ${name}: the app runs, and says once why it has no offline copy`,
     { tag: needs.playwright },
     async ({ page, baseURL }) => {
-      const served = answer(await workerOf(page, baseURL));
+      const served = answer(await servedWorker(baseURL ?? ""));
       const host = await deploy(baseURL ?? "", {
-        override: (path) => (path === "/sw.js" ? served : undefined),
+        override: (path) => (path === WORKER_PATH ? served : undefined),
       });
       const seen = watch(page);
       try {
@@ -143,11 +146,11 @@ test(
   "a worker file cut short as an update: each start online says so once, and the copy in use still serves offline",
   { tag: needs.playwright },
   async ({ page, context, baseURL }) => {
-    const worker = await workerOf(page, baseURL);
+    const worker = await servedWorker(baseURL ?? "");
     let next = false;
     const host = await deploy(baseURL ?? "", {
       override: (path) =>
-        next && path === "/sw.js" ? script(cut(worker)) : undefined,
+        next && path === WORKER_PATH ? script(cut(worker)) : undefined,
     });
     const seen = watch(page);
     try {
@@ -158,7 +161,7 @@ test(
       next = true;
       await page.reload();
       await calculates(page);
-      await expect.poll(() => seen.warnings).toHaveLength(1);
+      await until(() => seen.warnings).toHaveLength(1);
       expect(seen.warnings[0]).toMatch(/update/i);
 
       await context.setOffline(true);
@@ -191,14 +194,12 @@ test.describe(
       });
       try {
         await app.visit(host.url);
-        await expect
-          .poll(() =>
-            app.driver.evaluate(
-              (name) => document.documentElement.getAttribute(name),
-              FAILED_ATTR,
-            ),
-          )
-          .toBe("");
+        await until(() =>
+          app.driver.evaluate(
+            (name) => document.documentElement.getAttribute(name),
+            FAILED_ATTR,
+          ),
+        ).toBe("");
         expect(await app.running()).toBe(false);
       } finally {
         await host.close();
@@ -214,18 +215,16 @@ test.describe(
       });
       try {
         await app.visit(host.url);
-        await expect.poll(app.running).toBe(true);
+        await until(app.running).toBe(true);
         await app.tapKeys("7 x 6 =");
-        await expect.poll(app.shown).toBe("42");
-        await expect
-          .poll(
-            () =>
-              app.driver.evaluate(async () =>
-                Boolean(await navigator.serviceWorker.getRegistration()),
-              ),
-            { timeout: WORKER_WAIT_MS + 5_000 },
-          )
-          .toBe(true);
+        await until(app.shown).toBe("42");
+        await until(
+          () =>
+            app.driver.evaluate(async () =>
+              Boolean(await navigator.serviceWorker.getRegistration()),
+            ),
+          { timeout: WORKER_WAIT_MS + 5_000 },
+        ).toBe(true);
       } finally {
         await host.close();
       }

@@ -1,6 +1,7 @@
 import type { Page, Route } from "@playwright/test";
 import { SLOW_START_MS, STALLED_START_MS } from "../src/start_times.ts";
 import {
+  until,
   appRunning,
   calculator,
   centre,
@@ -145,7 +146,7 @@ for (const [name, failure, when] of failures) {
       await expect(loadingNote(page)).toBeHidden();
       await expect(page.locator(`[${HELD_ATTR}]`)).toHaveCount(0);
       for (const caption of ["5", "7"]) {
-        await expect.poll(() => look(page, caption)).toEqual(atRest);
+        await until(() => look(page, caption)).toEqual(atRest);
       }
       // Keys touched from now on are not held either: nothing would take them.
       await finger.up(1);

@@ -1,4 +1,4 @@
-import { expect, test } from "./fixtures";
+import { until, expect, test } from "./fixtures";
 import { APP_SCRIPT, deploy } from "./host";
 import { needs } from "./needs";
 import { cached, calculates, waitForServiceWorker } from "./worker";
@@ -40,7 +40,7 @@ test(
       await context.setOffline(false);
       await page.getByRole("link", { name: "Reload" }).tap();
       await calculates(page);
-      await expect.poll(() => cached(page)).toEqual(whole);
+      await until(() => cached(page)).toEqual(whole);
       await startOffline();
       await calculates(page);
     } finally {

@@ -1,9 +1,10 @@
 import { createHash } from "node:crypto";
-import { calculator, expect, test, type Calculator } from "./fixtures";
+import { until, calculator, expect, test, type Calculator } from "./fixtures";
 import { needs } from "./needs";
 import { checkForUpdate } from "./worker";
 import { APP_SCRIPT, deploy } from "./host";
-import { NEXT_MARKS, nextBuild, text } from "./next_build";
+import { NEXT_MARKS, nextBuild } from "./next_build";
+import { text } from "./served.ts";
 
 // An update while the app starts: the version in use serves a start as the
 // next one installs, and that page goes on finding its own version's files
@@ -83,12 +84,10 @@ test("a start as the next version installs keeps its own version's files while i
   });
   try {
     await app.open(host.url);
-    await expect.poll(() => registration(app)).toEqual(SETTLED);
-    await expect
-      .poll(() =>
-        app.driver.evaluate(() => navigator.serviceWorker.controller !== null),
-      )
-      .toBe(true);
+    await until(() => registration(app)).toEqual(SETTLED);
+    await until(() =>
+      app.driver.evaluate(() => navigator.serviceWorker.controller !== null),
+    ).toBe(true);
 
     deployed = true;
     await app.driver.evaluate(() => {
@@ -97,32 +96,32 @@ test("a start as the next version installs keeps its own version's files while i
         .then((found) => found?.update())
         .catch(() => undefined);
     });
-    await expect.poll(() => held).toBeGreaterThan(0);
+    await until(() => held).toBeGreaterThan(0);
     // The version in use answers the start, from its copy.
     await app.open(host.url);
     expect(await marks(app)).toEqual({ page: null, script: null });
 
     release();
-    await expect.poll(() => registration(app)).toEqual(SETTLED);
+    await until(() => registration(app)).toEqual(SETTLED);
     // The page asks for its own script again, as a part loaded later would.
     expect(await fetched(app, build.script)).toEqual({
       status: 200,
       sha256: sha256(script),
     });
     await app.tapKeys("9 - 4 =");
-    await expect.poll(app.shown).toBe("5");
+    await until(app.shown).toBe("5");
 
     // The next start is the next version, which then serves with the host gone.
     await app.open(host.url);
     expect(await marks(app)).toEqual(NEXT_MARKS);
-    await expect
-      .poll(async () => Object.values(await cachedScripts(app)))
-      .toContainEqual([build.next]);
+    await until(async () =>
+      Object.values(await cachedScripts(app)),
+    ).toContainEqual([build.next]);
     await host.close();
     await app.open(host.url);
     expect(await marks(app)).toEqual(NEXT_MARKS);
     await app.tapKeys("9 - 4 =");
-    await expect.poll(app.shown).toBe("5");
+    await until(app.shown).toBe("5");
   } finally {
     release();
     await host.close();
@@ -145,13 +144,13 @@ test(
     const scripts = async () => Object.values(await cachedScripts(first));
     try {
       await first.open(host.url);
-      await expect.poll(() => registration(first)).toEqual(SETTLED);
+      await until(() => registration(first)).toEqual(SETTLED);
       await second.open(host.url);
 
       deployed = true;
       await checkForUpdate(page);
-      await expect.poll(scripts).toHaveLength(2);
-      await expect.poll(() => registration(first)).toEqual(SETTLED);
+      await until(scripts).toHaveLength(2);
+      await until(() => registration(first)).toEqual(SETTLED);
       await first.open(host.url);
       expect(await marks(first)).toEqual(NEXT_MARKS);
       expect(await marks(second)).toEqual({ page: null, script: null });
@@ -159,7 +158,7 @@ test(
 
       await second.page.close();
       await first.open(host.url);
-      await expect.poll(scripts).toEqual([[build.next]]);
+      await until(scripts).toEqual([[build.next]]);
     } finally {
       await host.close();
     }

@@ -1,8 +1,28 @@
 // What the worker tests ask of the page: that a worker controls it, what the
 // caches hold, and that the app calculates, from the network or offline.
 import type { BrowserContext, Page } from "@playwright/test";
+import { stampWorker, WORKER_FILE } from "../plugins/offline_copy.ts";
 import { calculator, type Calculator } from "./calculator.ts";
-import { expect } from "./fixtures";
+import { expect, until } from "./fixtures";
+import { text } from "./served.ts";
+
+/** Where the build's worker file is, under the app's base path. */
+export const WORKER_PATH = `/${WORKER_FILE}`;
+
+/** The worker file that the server at `baseURL` serves. */
+export function servedWorker(baseURL: string): Promise<string> {
+  return text(new URL(WORKER_PATH, baseURL).href);
+}
+
+/** `worker` with the version a build gives that content: the one place that knows how the build writes it. */
+export function versioned(worker: string): string {
+  return stampWorker(worker);
+}
+
+/** The worker of a next build that changes only what the worker does, versioned as the build would. */
+export async function nextWorkerOnly(baseURL: string): Promise<string> {
+  return versioned(`${await servedWorker(baseURL)}\nself.nextBuild = true;`);
+}
 
 /** The calculator on a Playwright page, or the one given. */
 const onPage = (target: Page | Calculator): Calculator =>
@@ -20,10 +40,14 @@ export async function waitForServiceWorker(
   const controlled = () =>
     driver.evaluate(() => navigator.serviceWorker.controller !== null);
   if (!(await controlled())) await driver.reload();
-  await expect.poll(controlled).toBe(true);
+  await until(controlled).toBe(true);
 }
 
-/** Every cache's name and the paths it holds, relative to the page's folder. */
+/**
+ * Every cache's name and the paths it holds, relative to the page's folder.
+ * Opening a cache makes it anew if a worker has deleted it meanwhile: each is
+ * opened only right after it is found still there.
+ */
 export function cached(
   target: Page | Calculator,
 ): Promise<Record<string, string[]>> {
@@ -31,6 +55,7 @@ export function cached(
     const folder = new URL(".", location.href).href;
     const all: Record<string, string[]> = {};
     for (const name of await caches.keys()) {
+      if (!(await caches.has(name))) continue;
       const requests = await (await caches.open(name)).keys();
       all[name] = requests.map(({ url }) => url.replace(folder, "")).sort();
     }
@@ -38,25 +63,28 @@ export function cached(
   });
 }
 
+/** The names of the page's caches, read without opening any: for waits on a deletion. */
+export function cacheNames(target: Page | Calculator): Promise<string[]> {
+  return onPage(target).driver.evaluate(() => caches.keys());
+}
+
 /** Waits until no worker of the page's registration is installing or waiting. */
 export async function noUpdatePending(
   target: Page | Calculator,
 ): Promise<void> {
   const { driver } = onPage(target);
-  await expect
-    .poll(() =>
-      driver.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return Boolean(registration?.installing ?? registration?.waiting);
-      }),
-    )
-    .toBe(false);
+  await until(() =>
+    driver.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return Boolean(registration?.installing ?? registration?.waiting);
+    }),
+  ).toBe(false);
 }
 
 /** The app runs and works out 7 x 6. */
 export async function calculates(target: Page | Calculator): Promise<void> {
   const app = onPage(target);
-  await expect.poll(app.running).toBe(true);
+  await until(app.running).toBe(true);
   await app.tapKeys("7 x 6 =");
   await expect(app.display).toHaveText("42");
 }

@@ -70,8 +70,11 @@ export function chromiumDriver(
       else await page.mouse.click(at.x, at.y);
     },
     press: (key) => page.keyboard.press(key),
-    async paste(text) {
+    async copy(text) {
       await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+    },
+    async paste(text) {
+      await driver.copy(text);
       await page.keyboard.press("Control+v");
     },
     clipboard: () => page.evaluate(() => navigator.clipboard.readText()),

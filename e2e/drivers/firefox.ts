@@ -1,12 +1,8 @@
 // The driver over Puppeteer's WebDriver BiDi, for Debian's Firefox ESR, which
 // Playwright's own Firefox support cannot drive.
 import puppeteer, { type Page, type TouchHandle } from "puppeteer-core";
-import {
-  chord,
-  waitUntil,
-  type Driver,
-  type WindowOptions,
-} from "../driver.ts";
+import { chord, type Driver, type WindowOptions } from "../driver.ts";
+import { waitUntil } from "../poll.ts";
 import { appPort, harnessPort } from "../ports.ts";
 import { installPageClock, runPageClock } from "./page_clock.ts";
 
@@ -47,6 +43,9 @@ export async function firefoxDriver(
     await page.keyboard.press(key as Key);
     for (const modifier of modifiers.reverse())
       await page.keyboard.up(modifier as Key);
+  };
+  const copy = async (text: string) => {
+    await page.evaluate((t) => navigator.clipboard.writeText(t), text);
   };
   return {
     engine: "firefox",
@@ -106,8 +105,9 @@ export async function firefoxDriver(
       else await page.mouse.click(at.x, at.y);
     },
     press,
+    copy,
     async paste(text) {
-      await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+      await copy(text);
       await press("Control+v");
     },
     clipboard: () => page.evaluate(() => navigator.clipboard.readText()),

@@ -28,6 +28,7 @@ export function lazyDriver(
     runClock: later("runClock"),
     mouseDrag: later("mouseDrag"),
     press: later("press"),
+    copy: later("copy"),
     paste: later("paste"),
     clipboard: later("clipboard"),
     close: async () => {

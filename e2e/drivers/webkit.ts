@@ -23,11 +23,11 @@ import { promisify } from "node:util";
 import {
   chord,
   script,
-  waitUntil,
   type Driver,
   type Point,
   type WindowOptions,
 } from "../driver.ts";
+import { waitUntil } from "../poll.ts";
 import type { WebKit } from "../../tools/engines.ts";
 import { lacks, needs } from "../needs.ts";
 export { NARROWEST } from "../../tools/engines.ts";
@@ -204,6 +204,13 @@ export async function webkitDriver(
       ...named.reverse().map((value) => ({ type: "keyUp", value })),
     ]);
   };
+  // Its clipboard API wants a user's gesture that no script has: the text
+  // goes through a field of the test's, with the real Ctrl+C (and Ctrl+V).
+  const copy = async (text: string) => {
+    await evaluate(withField, text);
+    await press("Control+c");
+    await evaluate(withoutField);
+  };
   return {
     engine: "webkit",
     pointers: 1,
@@ -258,12 +265,9 @@ export async function webkitDriver(
       ]);
     },
     press,
-    // Its clipboard API wants a user's gesture that no script has: the text
-    // goes through a field of the test's, with the real Ctrl+C and Ctrl+V.
+    copy,
     async paste(text) {
-      await evaluate(withField, text);
-      await press("Control+c");
-      await evaluate(withoutField);
+      await copy(text);
       await press("Control+v");
     },
     async clipboard() {
