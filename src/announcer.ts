@@ -1,7 +1,7 @@
 // The screen reader's words: a status region that speaks what the display
 // shows after a key that ends an entry, and the few messages of the screen,
 // which a note beside the display also shows for a moment.
-import { createRef } from "preact";
+import { createRef, type RefObject } from "preact";
 
 /** How long the region stays empty before new words, so that the same words again are heard. */
 export const REFILL_MS = 100;
@@ -22,6 +22,12 @@ const SPOKEN: Record<string, string> = {
 export function spokenText(text: string): string {
   const value = text.trim();
   return SPOKEN[value] ?? value;
+}
+
+/** Sets the text of `ref`'s element, where it is mounted and says otherwise. */
+function put(ref: RefObject<HTMLElement | null>, text: string): void {
+  const element = ref.current;
+  if (element && element.textContent !== text) element.textContent = text;
 }
 
 /** The words of one status region; render it with `ref` and no children. */
@@ -51,12 +57,10 @@ export class Announcer {
   /** Speaks `text` as `say` does, and shows it in the note for NOTE_MS. */
   notice(text: string, shown: string): void {
     this.say(text, shown);
-    const note = this.noteRef.current;
-    if (!note) return;
     this.#noted = shown;
-    note.textContent = text;
+    put(this.noteRef, text);
     clearTimeout(this.#noteTimer);
-    this.#noteTimer = setTimeout(() => (note.textContent = ""), NOTE_MS);
+    this.#noteTimer = setTimeout(() => put(this.noteRef, ""), NOTE_MS);
   }
 
   /** Tells the display's new text: words about another one are taken back. */
@@ -68,8 +72,7 @@ export class Announcer {
 
   /** Clears the note when the display it was about has changed. */
   #dropNote(shown: string): void {
-    const note = this.noteRef.current;
-    if (note && shown !== this.#noted) note.textContent = "";
+    if (shown !== this.#noted) put(this.noteRef, "");
   }
 
   /** Stops words still to come. */
@@ -80,7 +83,6 @@ export class Announcer {
 
   #set(text: string): void {
     clearTimeout(this.#timer);
-    const region = this.ref.current;
-    if (region && region.textContent !== text) region.textContent = text;
+    put(this.ref, text);
   }
 }

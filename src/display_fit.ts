@@ -4,12 +4,15 @@
 /** The display text's designed size, px. */
 export const DISPLAY_FONT_SIZE = 55;
 
-const FULL_SIZE = `${DISPLAY_FONT_SIZE}px`;
+/** Sets the display text's size, px, where it has another. */
+function setSize(element: HTMLElement, size: number): void {
+  const css = `${size}px`;
+  if (element.style.fontSize !== css) element.style.fontSize = css;
+}
 
 /** Sets the display text back to its designed size. */
-export function toFullSize(element: HTMLElement): void {
-  if (element.style.fontSize !== FULL_SIZE) element.style.fontSize = FULL_SIZE;
-}
+export const toFullSize = (element: HTMLElement): void =>
+  setSize(element, DISPLAY_FONT_SIZE);
 
 /**
  * Sets the display text back to size 55 and, where its line is too narrow
@@ -27,9 +30,10 @@ export function fitLine(element: HTMLElement | null): void {
   toFullSize(element);
   // An inline block on a line that never wraps is as wide as its text.
   const needed = element.getBoundingClientRect().width;
-  if (needed > room) {
-    // Rounded down a little so that sub-pixel widths never tip it over.
-    const size = Math.floor((DISPLAY_FONT_SIZE * room * 100) / needed) / 100;
-    element.style.fontSize = `${size}px`;
-  }
+  // Rounded down a little so that sub-pixel widths never tip it over.
+  if (needed > room)
+    setSize(
+      element,
+      Math.floor((DISPLAY_FONT_SIZE * room * 100) / needed) / 100,
+    );
 }

@@ -37,6 +37,8 @@ const root = document.documentElement;
 const held: Element[] = [];
 const fingers = new Map<number, Element>();
 let deliver = (element: Element): unknown => held.push(element);
+// Drawn at rest again.
+const release = (element: Element) => element.removeAttribute(HELD_ATTR);
 let failed = false;
 // A tap handed on, whose click must not reach the running app. No touch
 // listener: it would make every touch wait for this page's main thread.
@@ -70,7 +72,7 @@ const end = (event: PointerEvent) => {
   if (event.type == "pointerup" && onControl(event, element)) {
     click = true;
     deliver(element);
-  } else element.removeAttribute(HELD_ATTR);
+  } else release(element);
 };
 on("pointerup", end);
 on("pointercancel", end);
@@ -89,24 +91,21 @@ on("click", (event) => {
 const fail = () => {
   if (failed || root.hasAttribute(RUNNING_ATTR)) return;
   failed = true;
-  for (const element of [...held, ...fingers.values()])
-    element.removeAttribute(HELD_ATTR);
-  held.length = 0;
+  held.splice(0).forEach(release);
+  fingers.forEach(release);
   fingers.clear();
   root.setAttribute(FAILED_ATTR, navigator.onLine ? "" : OFFLINE);
 };
 // The app's module script fails to load (its own error event, which does
 // not bubble), or fails to parse or to run (an error reported to the window
 // from this site's code). Other sites' scripts (extensions) are no part of
-// the start. An element's error is a plain event, with no file name.
+// the start. An element's error is a plain event, with no file name; the
+// app's is the page's one element of type "module", and the window has no
+// type.
 on("error", (event) => {
-  const from = event.target;
   if (
-    from instanceof HTMLScriptElement
-      ? from.type == "module"
-      : (event.filename as string | undefined)?.startsWith(
-          location.origin + "/",
-        )
+    (event.target as Partial<HTMLScriptElement>).type == "module" ||
+    (event.filename as string | undefined)?.startsWith(location.origin + "/")
   )
     fail();
 });
@@ -127,7 +126,7 @@ on("DOMContentLoaded", () =>
 // app ran and is lifted after.
 window.heldTaps = (take) => {
   deliver = (element) => {
-    element.removeAttribute(HELD_ATTR);
+    release(element);
     take(element);
   };
   held.splice(0).forEach(deliver);

@@ -24,9 +24,8 @@ export type KeySpec = KeyLook &
     | { kind: Exclude<KeyKind, "operator">; caption: string }
   );
 
-/** A key's place, look, name and keyboard keys. */
+/** A key's look, name and keyboard keys. */
 interface KeyLook {
-  row: number;
   textColor?: KeyColor;
   fontSize?: KeyFontSize;
   width?: KeyWidth;
@@ -40,75 +39,75 @@ interface KeyLook {
   keys?: readonly string[];
 }
 
-/** The 19 keys, top row first, each row from left to right. */
-export const keyTable: readonly KeySpec[] = [
-  {
-    caption: "AC",
-    kind: "clear",
-    row: 1,
-    name: "AC, all clear",
-    keys: ["Escape", "Delete"],
-  },
-  {
-    caption: "+/-",
-    kind: "sign",
-    row: 1,
-    name: "plus minus, change sign",
-    keys: ["F9"],
-  },
-  { caption: "%", kind: "operator", row: 1, name: "percent, remainder" },
-  {
-    caption: "÷",
-    kind: "operator",
-    row: 1,
-    ...LARGE_ACCENT,
-    name: "divide",
-    keys: ["/"],
-  },
-  { caption: "7", kind: "entry", row: 2 },
-  { caption: "8", kind: "entry", row: 2 },
-  { caption: "9", kind: "entry", row: 2 },
-  {
-    caption: "x",
-    kind: "operator",
-    row: 2,
-    ...ACCENT,
-    name: "x, multiply",
-    keys: ["*", "X"],
-  },
-  { caption: "4", kind: "entry", row: 3 },
-  { caption: "5", kind: "entry", row: 3 },
-  { caption: "6", kind: "entry", row: 3 },
-  { caption: "-", kind: "operator", row: 3, ...LARGE_ACCENT, name: "minus" },
-  { caption: "1", kind: "entry", row: 4 },
-  { caption: "2", kind: "entry", row: 4 },
-  { caption: "3", kind: "entry", row: 4 },
-  { caption: "+", kind: "operator", row: 4, ...LARGE_ACCENT, name: "plus" },
-  { caption: "0", kind: "entry", row: 5, ...WIDE },
-  { caption: ".", kind: "entry", row: 5, name: "point", keys: [","] },
-  {
-    caption: "=",
-    kind: "equals",
-    row: 5,
-    ...LARGE_ACCENT,
-    name: "equals",
-    keys: ["Enter"],
-  },
+/** The 19 keys row by row, top row first, each row from left to right. */
+export const keyRows: readonly (readonly KeySpec[])[] = [
+  [
+    {
+      caption: "AC",
+      kind: "clear",
+      name: "AC, all clear",
+      keys: ["Escape", "Delete"],
+    },
+    {
+      caption: "+/-",
+      kind: "sign",
+      name: "plus minus, change sign",
+      keys: ["F9"],
+    },
+    { caption: "%", kind: "operator", name: "percent, remainder" },
+    {
+      caption: "÷",
+      kind: "operator",
+      ...LARGE_ACCENT,
+      name: "divide",
+      keys: ["/"],
+    },
+  ],
+  [
+    { caption: "7", kind: "entry" },
+    { caption: "8", kind: "entry" },
+    { caption: "9", kind: "entry" },
+    {
+      caption: "x",
+      kind: "operator",
+      ...ACCENT,
+      name: "x, multiply",
+      keys: ["*", "X"],
+    },
+  ],
+  [
+    { caption: "4", kind: "entry" },
+    { caption: "5", kind: "entry" },
+    { caption: "6", kind: "entry" },
+    { caption: "-", kind: "operator", ...LARGE_ACCENT, name: "minus" },
+  ],
+  [
+    { caption: "1", kind: "entry" },
+    { caption: "2", kind: "entry" },
+    { caption: "3", kind: "entry" },
+    { caption: "+", kind: "operator", ...LARGE_ACCENT, name: "plus" },
+  ],
+  [
+    { caption: "0", kind: "entry", ...WIDE },
+    { caption: ".", kind: "entry", name: "point", keys: [","] },
+    {
+      caption: "=",
+      kind: "equals",
+      ...LARGE_ACCENT,
+      name: "equals",
+      keys: ["Enter"],
+    },
+  ],
 ];
+
+/** The keys in reading order. */
+export const keyTable: readonly KeySpec[] = keyRows.flat();
 
 /** Every caption, in table order. */
 // Pure: the screen uses neither this nor `keyOf`, and its bundle drops them.
 export const captions: readonly string[] = /* @__PURE__ */ keyTable.map(
   (key) => key.caption,
 );
-
-/** The keys row by row, top row first. */
-export const keyRows: readonly (readonly KeySpec[])[] = keyTable.reduce<
-  KeySpec[][]
->((rows, key) => {
-  (rows[key.row - 1] ??= []).push(key);
-  return rows;
-}, []);
 
 /** Keyboard key (`KeyboardEvent.key`, the same for the main row and the numpad) → key. */
 export const keyboardMap: ReadonlyMap<string, KeySpec> = new Map(

@@ -9,7 +9,7 @@ export class MyTheme extends Notifier {
   /** Flips the flag, logs its new value, then notifies every listener in order. */
   switchTheme(): void {
     _isDark = !_isDark;
-    console.log("is dark state changed to " + String(_isDark));
+    console.log(`is dark state changed to ${_isDark}`);
     this.notify();
   }
 
