@@ -124,16 +124,15 @@ test.describe("swipe on the display", () => {
     });
   }
 
-  test("a vertical swipe, a short one or a tap deletes nothing", async ({
-    app,
-  }) => {
+  // A swipe down opens the tape instead: its own tests have it.
+  test("a swipe up, a short one or a tap deletes nothing", async ({ app }) => {
     await app.tapKeys("1 2 3");
     await resetWatch(app);
     const line = await onDisplayLine(app);
-    await touchDrag(app, line, { x: 10, y: 60 });
+    await touchDrag(app, line, { x: 10, y: -60 });
     await touchDrag(app, line, { x: 30, y: 0 });
-    await touchDrag(app, line, { x: 45, y: 50 });
-    await mouseDrag(app, line, { x: 0, y: 50 });
+    await touchDrag(app, line, { x: 45, y: -50 });
+    await mouseDrag(app, line, { x: 0, y: -50 });
     await app.driver.tap(line);
     await app.driver.mouseDrag(line, []);
     expect(await app.shown()).toBe(" 123");

@@ -123,7 +123,8 @@ test(
     // The markup itself carries no style (the page's policy would block it):
     // the style sheet alone draws it, exactly as a fresh render is drawn.
     await expect(bare.locator("#app [style]")).toHaveCount(0);
-    await expect(bare.locator("#app .kit-pressable")).toHaveCount(19);
+    // The 19 keys and History.
+    await expect(bare.locator("#app .kit-pressable")).toHaveCount(20);
     const above = (await bare.locator("noscript .start-note").boundingBox())?.y;
     expect(above).toBeGreaterThan(400);
     expect(await picture(bare, above)).toEqual(await picture(fresh, above));
