@@ -129,10 +129,10 @@ test.describe("swipe on the display", () => {
     await app.tapKeys("1 2 3");
     await resetWatch(app);
     const line = await onDisplayLine(app);
-    await touchDrag(app, line, { x: 10, y: -60 });
+    await touchDrag(app, line, { x: 10, y: -44 });
     await touchDrag(app, line, { x: 30, y: 0 });
-    await touchDrag(app, line, { x: 45, y: -50 });
-    await mouseDrag(app, line, { x: 0, y: -50 });
+    await touchDrag(app, line, { x: 40, y: -44 });
+    await mouseDrag(app, line, { x: 0, y: -44 });
     await app.driver.tap(line);
     await app.driver.mouseDrag(line, []);
     expect(await app.shown()).toBe(" 123");
