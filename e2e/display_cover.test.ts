@@ -1,6 +1,6 @@
 import { NOT_A_NUMBER } from "../src/announcer.ts";
 import { MENU_MESSAGES, PASTE, PASTE_REFUSED } from "../src/menu_items.ts";
-import { expect, test, until, windowTag } from "./fixtures";
+import { expect, test, until, windowNeeds } from "./fixtures";
 import { windows } from "./windows";
 
 // The open menu and the longest note lie over the screen, inside the window,
@@ -56,7 +56,7 @@ test("the refused paste's words are the longest note", () => {
 });
 
 for (const [width, height] of windows) {
-  test.describe(`${width} × ${height}${windowTag(width)}`, () => {
+  test.describe(`${width} × ${height}`, { tag: windowNeeds(width) }, () => {
     test.use({ viewport: { width, height } });
 
     test("the menu and the longest note cover no digit of a full display", async ({

@@ -82,10 +82,6 @@ export const LONG_HOLD_MS = HOLD_MS + 50;
 export const windowNeeds = (width: number): string[] =>
   width < NARROWEST ? [needs.narrowWindow] : [];
 
-/** The same need in a title, for the tests not yet given `windowNeeds`. */
-export const windowTag = (width: number): string =>
-  width < NARROWEST ? ` ${needs.narrowWindow}` : "";
-
 /** Waits until the app's script has taken over the start screen. */
 export async function appRunning(page: Page): Promise<void> {
   await expect(page.locator(parts.running)).toHaveCount(1);
