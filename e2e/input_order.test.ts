@@ -1,3 +1,4 @@
+import type { IncomingHttpHeaders } from "node:http";
 import { expect, parts, test, type Calculator } from "./fixtures";
 import { deploy, type Answer, type Host, type HostOptions } from "./host";
 
@@ -216,4 +217,35 @@ test("a tape line's use followed at once by keys: the keys work on its result", 
   );
   await expect.poll(app.shown).toBe("10");
   await expect.poll(() => dialogs(app)).toBe(0);
+});
+
+test("the chunk failing for the page while the worker keeps it: the next paste comes from the offline copy", async ({
+  app,
+  baseURL,
+}) => {
+  // The worker's own fetches for its copy (which reload) get the chunk; any
+  // other request does not, so the only copy the page can have is the worker's.
+  const override = (path: string, _: string, headers: IncomingHttpHeaders) =>
+    LATER_CHUNK.test(path) && headers["cache-control"] !== "no-cache"
+      ? WRONG[0]![1]
+      : undefined;
+  await throughHost(app, baseURL, { override }, async (host) => {
+    // The load after the page's load failed, before any worker was there.
+    await expect
+      .poll(() =>
+        host.sent.some(
+          ({ path, status }) => LATER_CHUNK.test(path) && status === 404,
+        ),
+      )
+      .toBe(true);
+    await expect
+      .poll(() =>
+        app.driver.evaluate(() => navigator.serviceWorker.controller !== null),
+      )
+      .toBe(true);
+    await app.paste("3");
+    await expect.poll(app.shown).toBe("3");
+    await app.press("h");
+    await expect.poll(() => dialogs(app)).toBe(1);
+  });
 });
