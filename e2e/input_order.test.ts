@@ -48,6 +48,25 @@ const historyLength = (app: Calculator) =>
   app.driver.evaluate(() => history.length);
 const note = (app: Calculator) => app.locator(parts.note).textContent();
 
+/**
+ * Keeps every text the note beside the display shows from now on: a note
+ * goes after a while, sooner than a loaded machine's driver may look.
+ */
+const logNotes = (app: Calculator) =>
+  app.driver.evaluate((selector) => {
+    const log: string[] = ((window as { notes?: string[] }).notes = []);
+    const element = document.querySelector(selector)!;
+    new MutationObserver(() => {
+      if (element.textContent) log.push(element.textContent);
+    }).observe(element, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+  }, parts.note);
+const notesShown = (app: Calculator) =>
+  app.driver.evaluate(() => (window as { notes?: string[] }).notes ?? []);
+
 /** The chunk held back until `release` is called. */
 function heldChunk() {
   let release = () => {};
@@ -149,14 +168,20 @@ test.describe("the chunk answering wrongly", () => {
       const override = (path: string) =>
         LATER_CHUNK.test(path) ? answer : undefined;
       await throughHost(app, baseURL, { override }, async () => {
+        await logNotes(app);
         await inputAtOnce(app, "2 x paste:3 5 =");
         await expect.poll(app.shown).toBe("10");
-        await expect.poll(() => note(app)).toBe("Could not paste; try again");
+        await expect
+          .poll(() => notesShown(app))
+          .toEqual(["Could not paste; try again"]);
         await expect.poll(app.status).toBe("Could not paste; try again");
         await app.press("h");
         await expect
-          .poll(() => note(app))
-          .toBe("Could not open History; try again");
+          .poll(() => notesShown(app))
+          .toEqual([
+            "Could not paste; try again",
+            "Could not open History; try again",
+          ]);
         await expect.poll(app.status).toBe("Could not open History; try again");
         expect(await dialogs(app)).toBe(0);
         await app.press("+", "1", "=");
