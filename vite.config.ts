@@ -3,11 +3,11 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { glyphFont } from "./plugins/font_subset.ts";
 import { afterCharset, pagePolicy } from "./plugins/page_policy.ts";
+import { chunkRetry } from "./plugins/chunk_retry.ts";
 import { compileHint } from "./plugins/compile_hint.ts";
 import { heldTaps } from "./plugins/held_taps.ts";
 import { JSX } from "./plugins/jsx.ts";
 import { look } from "./plugins/look.ts";
-import { noPreload } from "./plugins/no_preload.ts";
 import { offlineCopy, WORKER_FILE } from "./plugins/offline_copy.ts";
 import { prerender } from "./plugins/prerender.ts";
 import { staticHost } from "./plugins/static_host.ts";
@@ -58,16 +58,13 @@ export default defineConfig({
   },
   build: {
     target: "es2022",
-    // One entry chunk, and each later chunk loads its own style sheet: no
-    // preload links, and no list of the later chunks' files in the entry.
-    modulePreload: false,
     // Constants shared across modules as literals in place, not variables.
     rolldownOptions: {
       optimization: { inlineConst: { mode: "all", pass: 3 } },
     },
   },
   plugins: [
-    noPreload(),
+    chunkRetry(),
     glyphFont(),
     look(),
     pageHead(),

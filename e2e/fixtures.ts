@@ -112,13 +112,7 @@ function playwrightOnly(engine: Engine): never {
  * mended: the test runs and must fail there, so that the mend shows. Remove
  * a row when its fault is gone.
  */
-const knownFaults: [engine: Engine, title: RegExp, reason: string][] = [
-  [
-    "firefox",
-    /the fault gone: the next paste and the next request for the tape load it/,
-    "Firefox keeps a chunk that failed to load for the page's life: asked again, the same address fails without a request",
-  ],
-];
+const knownFaults: [engine: Engine, title: RegExp, reason: string][] = [];
 
 type TestFixtures = {
   /** Chromium with a profile on disk, for what it answers only outside incognito. */

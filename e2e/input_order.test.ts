@@ -1,3 +1,4 @@
+import type { IncomingHttpHeaders } from "node:http";
 import { expect, parts, test, type Calculator } from "./fixtures";
 import { deploy, type Answer, type Host, type HostOptions } from "./host";
 
@@ -46,6 +47,25 @@ const dialogs = (app: Calculator) =>
 const historyLength = (app: Calculator) =>
   app.driver.evaluate(() => history.length);
 const note = (app: Calculator) => app.locator(parts.note).textContent();
+
+/**
+ * Keeps every text the note beside the display shows from now on: a note
+ * goes after a while, sooner than a loaded machine's driver may look.
+ */
+const logNotes = (app: Calculator) =>
+  app.driver.evaluate((selector) => {
+    const log: string[] = ((window as { notes?: string[] }).notes = []);
+    const element = document.querySelector(selector)!;
+    new MutationObserver(() => {
+      if (element.textContent) log.push(element.textContent);
+    }).observe(element, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+  }, parts.note);
+const notesShown = (app: Calculator) =>
+  app.driver.evaluate(() => (window as { notes?: string[] }).notes ?? []);
 
 /** The chunk held back until `release` is called. */
 function heldChunk() {
@@ -148,14 +168,20 @@ test.describe("the chunk answering wrongly", () => {
       const override = (path: string) =>
         LATER_CHUNK.test(path) ? answer : undefined;
       await throughHost(app, baseURL, { override }, async () => {
+        await logNotes(app);
         await inputAtOnce(app, "2 x paste:3 5 =");
         await expect.poll(app.shown).toBe("10");
-        await expect.poll(() => note(app)).toBe("Could not paste; try again");
+        await expect
+          .poll(() => notesShown(app))
+          .toEqual(["Could not paste; try again"]);
         await expect.poll(app.status).toBe("Could not paste; try again");
         await app.press("h");
         await expect
-          .poll(() => note(app))
-          .toBe("Could not open History; try again");
+          .poll(() => notesShown(app))
+          .toEqual([
+            "Could not paste; try again",
+            "Could not open History; try again",
+          ]);
         await expect.poll(app.status).toBe("Could not open History; try again");
         expect(await dialogs(app)).toBe(0);
         await app.press("+", "1", "=");
@@ -216,4 +242,35 @@ test("a tape line's use followed at once by keys: the keys work on its result", 
   );
   await expect.poll(app.shown).toBe("10");
   await expect.poll(() => dialogs(app)).toBe(0);
+});
+
+test("the chunk failing for the page while the worker keeps it: the next paste comes from the offline copy", async ({
+  app,
+  baseURL,
+}) => {
+  // The worker's own fetches for its copy (which reload) get the chunk; any
+  // other request does not, so the only copy the page can have is the worker's.
+  const override = (path: string, _: string, headers: IncomingHttpHeaders) =>
+    LATER_CHUNK.test(path) && headers["cache-control"] !== "no-cache"
+      ? WRONG[0]![1]
+      : undefined;
+  await throughHost(app, baseURL, { override }, async (host) => {
+    // The load after the page's load failed, before any worker was there.
+    await expect
+      .poll(() =>
+        host.sent.some(
+          ({ path, status }) => LATER_CHUNK.test(path) && status === 404,
+        ),
+      )
+      .toBe(true);
+    await expect
+      .poll(() =>
+        app.driver.evaluate(() => navigator.serviceWorker.controller !== null),
+      )
+      .toBe(true);
+    await app.paste("3");
+    await expect.poll(app.shown).toBe("3");
+    await app.press("h");
+    await expect.poll(() => dialogs(app)).toBe(1);
+  });
 });

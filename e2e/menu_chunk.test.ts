@@ -1,5 +1,6 @@
 import type { Route } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, parts, test } from "./fixtures";
+import { deploy } from "./host";
 import { needs } from "./needs.ts";
 import { waitForServiceWorker } from "./worker.ts";
 
@@ -78,4 +79,32 @@ test.describe("the menu's chunk", { tag: needs.playwright }, () => {
       await context.setOffline(false);
     }
   });
+});
+
+test(`the menu's chunk failing at first: the next right click loads it and opens the menu ${needs.rightClick}`, async ({
+  app,
+  baseURL,
+}) => {
+  let faulty = true;
+  const menuChunk = /^\/assets\/menu_panel-[^/]+\.js$/;
+  const host = await deploy(baseURL ?? "", {
+    override: (path) =>
+      faulty && menuChunk.test(path)
+        ? { status: 500, type: "text/plain", body: "Internal Server Error" }
+        : undefined,
+  });
+  try {
+    await app.open(host.url);
+    // Fetched after the first paint, and failed.
+    await expect
+      .poll(() => host.sent.some(({ path }) => menuChunk.test(path)))
+      .toBe(true);
+    faulty = false;
+    await app.display.click({ button: "right" });
+    await expect
+      .poll(() => app.locator(parts.menuItem).textContent())
+      .toBe("Copy");
+  } finally {
+    await host.close();
+  }
 });

@@ -79,11 +79,10 @@ describe("the built page", () => {
 });
 
 describe("the built scripts", () => {
-  it("carry no trace of Vite's preload helper: the dynamic imports are plain", () => {
+  it("carry no trace of Vite's own preload helper: a dynamic import preloads nothing", () => {
     for (const { name, code } of scripts()) {
       expect(code, name).not.toContain("vite:preloadError");
       expect(code, name).not.toContain("modulepreload");
-      expect(code, name).not.toContain("__vite__mapDeps");
     }
   });
 

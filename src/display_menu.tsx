@@ -22,16 +22,19 @@ export interface DisplayMenuProps extends Pick<
 
 let panel: Promise<typeof MenuPanel | undefined> | undefined;
 
+/** The menu, once its chunk and style sheet are here. */
+async function fetchMenu(): Promise<typeof MenuPanel> {
+  // The import's failure reaches the build's import helper, which asks for
+  // the chunk anew at the next try (plugins/chunk_retry.ts).
+  const chunk = await import("./menu_panel");
+  await chunk.styled;
+  return chunk.MenuPanel;
+}
+
 /** The menu's chunk, fetched once. */
 export function loadMenu(): Promise<typeof MenuPanel | undefined> {
-  return (panel ??= import("./menu_panel").then(
-    async (chunk) => {
-      await chunk.styled;
-      return chunk.MenuPanel;
-    },
-    // Out of reach (offline, with no copy kept): asked again at the next use.
-    () => (panel = undefined),
-  ));
+  // Out of reach (offline, with no copy kept): asked again at the next use.
+  return (panel ??= fetchMenu().catch(() => (panel = undefined)));
 }
 
 /**

@@ -32,17 +32,15 @@ export class LaterPart<T> {
    */
   within(ms: number, ready: (part: T) => void, failed: () => void): () => void {
     let waiting = true;
-    const end = (then: () => void) => () => {
-      if (!waiting) return;
-      waiting = false;
-      clearTimeout(timer);
-      then();
-    };
+    const end =
+      <A extends unknown[]>(then: (...args: A) => void) =>
+      (...args: A) => {
+        if (waiting) then(...args);
+        waiting = false;
+        clearTimeout(timer);
+      };
     const timer = setTimeout(end(failed), ms);
-    this.fetch().then((part) => end(() => ready(part))(), end(failed));
-    return () => {
-      waiting = false;
-      clearTimeout(timer);
-    };
+    this.fetch().then(end(ready), end(failed));
+    return end(() => {});
   }
 }

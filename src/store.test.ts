@@ -13,7 +13,8 @@ function laterChunk(parts: Partial<LaterParts> = {}) {
     load: () =>
       new Promise<LaterParts>((resolve, reject) => {
         chunk.loads++;
-        chunk.arrive = () => resolve({ pastedNumber, ...parts });
+        chunk.arrive = () =>
+          resolve({ pastedNumber, TapePanel: () => null, ...parts });
         chunk.fail = () => reject(new TypeError("Failed to fetch"));
       }),
   };
@@ -198,19 +199,5 @@ describe("a request for the tape", () => {
       "2 + 3 = 5",
       "2 x 3 = 6",
     ]);
-  });
-
-  test("a panel that opens itself is opened once, and its use applies at once", async () => {
-    const openTape = vi.fn<NonNullable<LaterParts["openTape"]>>();
-    const s = screen(laterChunk({ openTape }));
-    s.type("4 + 4 = h h h");
-    s.chunk.arrive();
-    await settle();
-    expect(openTape).toHaveBeenCalledTimes(1);
-    const [tape, use] = openTape.mock.calls[0]!;
-    expect(tape.lines).toEqual([["4", "+", "4", "=", "8"]]);
-    use("8");
-    s.type("+ 1 =");
-    expect(s.seen.shown).toBe("9");
   });
 });

@@ -37,13 +37,7 @@ export interface TapePanelProps {
 export interface LaterParts {
   pastedNumber: (text: string) => string | null;
   /** The panel, drawn by the screen while `tapeOpen`. */
-  TapePanel?: ComponentType<TapePanelProps>;
-  /** A panel that opens and closes itself, handing a used line's result back. */
-  openTape?: (
-    tape: Tape,
-    use: (result: string) => void,
-    notice: (text: string) => void,
-  ) => void;
+  TapePanel: ComponentType<TapePanelProps>;
 }
 
 /** What the store tells the screen. */
@@ -218,17 +212,10 @@ export class CalcStore {
     );
   }
 
-  #showTape({ TapePanel, openTape }: LaterParts): void {
-    if (TapePanel) {
-      this.TapePanel = TapePanel;
-      this.tapeOpen = true;
-      return this.#changed(false);
-    }
-    openTape?.(
-      this.tape,
-      (result) => this.input({ kind: "use", line: [result] }),
-      (text) => this.#notice(text),
-    );
+  #showTape({ TapePanel }: LaterParts): void {
+    this.TapePanel = TapePanel;
+    this.tapeOpen = true;
+    this.#changed(false);
   }
 
   /** Drops every request for the tape not open yet; whether there was one. */

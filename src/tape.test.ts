@@ -31,7 +31,10 @@ const pressesOf = (keys: string) =>
  * display read at each change, as the screen's build reads it.
  */
 async function screen() {
-  const store = new CalcStore(async () => ({ pastedNumber }));
+  const store = new CalcStore(async () => ({
+    pastedNumber,
+    TapePanel: () => null,
+  }));
   await store.preload();
   const seen = { shown: store.display() };
   store.listen((event) => {

@@ -9,6 +9,7 @@
 // before, which stays until a later start finds room for the new one.
 import { PAGE } from "../app_info";
 import { copiesOf, type PrecacheEntry } from "./copies";
+import { copyKey, hashedKeys } from "./copy_key";
 import { entryFetcher } from "./fetch_entry";
 
 declare let self: ServiceWorkerGlobalScope & {
@@ -33,9 +34,9 @@ self.addEventListener("fetch", (event) => {
   if (request.method !== "GET") return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
-  url.hash = "";
   const start = isStart(request, url);
-  const answer = copies.answer(request, start ? urlOf(PAGE) : url.href, start);
+  const key = start ? urlOf(PAGE) : copyKey(url, HASHED);
+  const answer = copies.answer(request, key, start);
   event.respondWith(answer.then(({ response }) => response));
   if (start) {
     const version = answer.then(
@@ -56,6 +57,10 @@ function urlOf(path: string): string {
   return new URL(path, SCOPE).href;
 }
 
+// This build's files, and those a query does not change.
+const ENTRIES = self.__WB_MANIFEST;
+const HASHED = hashedKeys(ENTRIES, urlOf);
+
 // The browser's storage and network.
 const browser = { caches, fetch: (request: Request) => fetch(request) };
 
@@ -67,7 +72,7 @@ const copies = copiesOf(
     // The cache an earlier, generated worker kept for this scope.
     generated: `workbox-precache-v2-${SCOPE}`,
     page: PAGE,
-    entries: self.__WB_MANIFEST,
+    entries: ENTRIES,
     urlOf,
   },
   {
