@@ -5,7 +5,6 @@ import type { ComponentType } from "preact";
 import { NOT_A_NUMBER } from "./announcer";
 import { CalcBrain, type Calculation } from "./calc_brain";
 import { dispatchKey, type KeySpec } from "./keypad";
-import { LaterPart } from "./later_part";
 import { PART_WAIT_MS } from "./start_times";
 import { HISTORY_FAILED, PASTE_FAILED } from "./store_texts";
 import { Tape } from "./tape";
@@ -52,26 +51,29 @@ export type StoreListener = (event: StoreEvent) => void;
 /** The parts' chunk, loaded on first use. */
 const loadLater = (): Promise<LaterParts> => import("./later");
 
+/** What waits for the parts: a paste (and every input behind it), or the tape. */
+type Waiting = "paste" | "tape" | undefined;
+
 export class CalcStore {
   readonly brain = new CalcBrain();
   readonly tape = new Tape();
   /** The screen shows the panel while true. */
   tapeOpen = false;
-  /** The panel's component, once its chunk is here. */
+  /** The panel's component, from its first opening on. */
   TapePanel: ComponentType<TapePanelProps> | undefined;
-  readonly #later: LaterPart<LaterParts>;
   readonly #listeners = new Set<StoreListener>();
-  /** Inputs not applied yet, oldest first: the first waits for its part. */
-  readonly #queue: Input[] = [];
-  /** Cancels the first input's wait for its part. */
-  #waiting: (() => void) | undefined;
-  /** Cancels a request for the tape that waits for the panel. */
-  #opening: (() => void) | undefined;
+  /** Inputs not applied yet, oldest first: the first may wait for the parts. */
+  #queue: Input[] = [];
+  /** The parts, once here: used at once from then on, never imported again. */
+  #parts: LaterParts | undefined;
+  #loading: Promise<unknown> | undefined;
+  #waiting: Waiting;
+  /** Counts the waits: a wait ended or given up leaves its answers unheard. */
+  #wait = 0;
   /** The engine changed since the display last read it. */
   #unread = false;
 
-  constructor(load: () => Promise<LaterParts> = loadLater) {
-    this.#later = new LaterPart(load);
+  constructor(readonly load: () => Promise<LaterParts> = loadLater) {
     this.brain.onCalculation = (line) => this.tape.record(line);
   }
 
@@ -82,11 +84,8 @@ export class CalcStore {
   }
 
   /** Fetches the parts ahead of their first use; a failure waits for that use. */
-  preload(): Promise<void> {
-    return this.#later.fetch().then(
-      () => {},
-      () => {},
-    );
+  preload(): Promise<unknown> {
+    return this.#fetch().catch(() => {});
   }
 
   /** The display's text, as the screen shows it (the engine's `display`). */
@@ -98,11 +97,15 @@ export class CalcStore {
   /** One input, applied after every earlier one. */
   input(event: Input): void {
     // No panel opens over newer work.
-    if (event.kind !== "history" && this.#giveWay()) {
-      this.#notice(HISTORY_FAILED);
+    if (event.kind != "history") {
+      const queued = this.#queue.length;
+      this.#queue = this.#queue.filter(({ kind }) => kind != "history");
+      const opening = this.#waiting == "tape";
+      if (opening) this.#stopWaiting();
+      if (opening || this.#queue.length < queued) this.#notice(HISTORY_FAILED);
     }
     this.#queue.push(event);
-    if (!this.#waiting) this.#drain(false);
+    if (this.#waiting != "paste") this.#drain(false);
   }
 
   /** The panel closed. */
@@ -117,6 +120,38 @@ export class CalcStore {
     this.#changed(false);
   }
 
+  /** Loads the parts, once at a time; a failed load is asked for again. */
+  #fetch(): Promise<unknown> {
+    return (this.#loading ??= this.load().then(
+      (parts) => (this.#parts = parts),
+      (error: unknown) => {
+        this.#loading = undefined;
+        throw error;
+      },
+    ));
+  }
+
+  /** Waits for the parts, at most the bound; `then` hears whether they failed to come. */
+  #waitFor(what: Waiting, then: (failed: boolean) => void): void {
+    const wait = ++this.#wait;
+    this.#waiting = what;
+    const end = (failed: boolean) => {
+      if (wait != this.#wait) return;
+      this.#stopWaiting();
+      then(failed);
+    };
+    setTimeout(end, PART_WAIT_MS, true);
+    this.#fetch().then(
+      () => end(false),
+      () => end(true),
+    );
+  }
+
+  #stopWaiting(): void {
+    this.#wait++;
+    this.#waiting = undefined;
+  }
+
   /**
    * Applies the waiting inputs in order, up to a paste whose reader is not
    * here yet. Where it `failed` to come, such pastes are dropped, once said.
@@ -126,29 +161,19 @@ export class CalcStore {
   #drain(failed: boolean): void {
     let error: { thrown: unknown } | undefined;
     let dropped = false;
-    for (let event; (event = this.#queue[0]);) {
-      if (event.kind === "paste" && !this.#later.current) {
-        if (failed) {
-          this.#queue.shift();
-          dropped = true;
-          continue;
+    for (let event; (event = this.#queue[0]); this.#queue.shift()) {
+      if (event.kind == "paste" && !this.#parts) {
+        if (!failed) {
+          this.#waitFor("paste", (failed) => this.#drain(failed));
+          break;
         }
-        const resume = (failed: boolean) => () => {
-          this.#waiting = undefined;
-          this.#drain(failed);
-        };
-        this.#waiting = this.#later.within(
-          PART_WAIT_MS,
-          resume(false),
-          resume(true),
-        );
-        break;
-      }
-      this.#queue.shift();
-      try {
-        this.#apply(event);
-      } catch (thrown) {
-        error ??= { thrown };
+        dropped = true;
+      } else {
+        try {
+          this.#apply(event);
+        } catch (thrown) {
+          error ??= { thrown };
+        }
       }
     }
     if (dropped) this.#notice(PASTE_FAILED);
@@ -170,12 +195,12 @@ export class CalcStore {
     switch (event.kind) {
       case "key": {
         const { key } = event;
-        return this.#press(() => dispatchKey(brain, key), key.kind !== "entry");
+        return this.#press(() => dispatchKey(brain, key), key.kind != "entry");
       }
       case "delete":
         return this.#press(() => brain.deleteLast());
       case "paste": {
-        const number = this.#later.current?.pastedNumber(event.text) ?? null;
+        const number = this.#parts!.pastedNumber(event.text);
         // Nothing changes: the note alone is new.
         if (number === null) return this.#notice(NOT_A_NUMBER);
         return this.#press(() => brain.showValue(number));
@@ -196,37 +221,17 @@ export class CalcStore {
 
   /** Opens the tape, at once if its panel is here, else once it comes. */
   #openTape(): void {
-    if (this.tapeOpen || this.#opening) return;
-    const parts = this.#later.current;
-    if (parts) return this.#showTape(parts);
-    this.#opening = this.#later.within(
-      PART_WAIT_MS,
-      (parts) => {
-        this.#opening = undefined;
-        this.#showTape(parts);
-      },
-      () => {
-        this.#opening = undefined;
-        this.#notice(HISTORY_FAILED);
-      },
+    if (this.tapeOpen || this.#waiting) return;
+    if (this.#parts) return this.#showTape();
+    this.#waitFor("tape", (failed) =>
+      failed ? this.#notice(HISTORY_FAILED) : this.#showTape(),
     );
   }
 
-  #showTape({ TapePanel }: LaterParts): void {
-    this.TapePanel = TapePanel;
+  #showTape(): void {
+    this.TapePanel = this.#parts!.TapePanel;
     this.tapeOpen = true;
     this.#changed(false);
-  }
-
-  /** Drops every request for the tape not open yet; whether there was one. */
-  #giveWay(): boolean {
-    const queued = this.#queue.length;
-    const kept = this.#queue.filter((event) => event.kind !== "history");
-    this.#queue.splice(0, queued, ...kept);
-    const opening = this.#opening;
-    this.#opening = undefined;
-    opening?.();
-    return !!opening || kept.length < queued;
   }
 
   #changed(announce: boolean): void {
