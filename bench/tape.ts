@@ -2,6 +2,7 @@
 // that opens it to the frame that shows it, at 4x CPU, on a tape full after
 // 10,000 calculations.
 import type { Browser } from "@playwright/test";
+import { OPEN } from "../src/kit/modal.tsx";
 import { HISTORY, TAPE_KEY, TAPE_LENGTH } from "../src/tape.ts";
 import { QUICK, SETTINGS } from "./config.ts";
 import { log, sleep } from "./page.ts";
@@ -21,7 +22,8 @@ export const FRAME_MS = 1000 / 60;
 /** Calculations made before the tape is opened. */
 const CALCULATIONS = 10_000;
 const OPENS = QUICK ? 10 : 40;
-const DIALOG = `dialog[aria-label="${HISTORY}"]`;
+/** The open panel; a build before the kept layer had a dialog. */
+const SHOWN = `[aria-label="${HISTORY}"]:is([open], [${OPEN}])`;
 
 /** The calculations, each as its keys typed, drawn now and then as a user's taps would be. */
 const CALCULATE = `(async () => {
@@ -38,13 +40,13 @@ const CALCULATE = `(async () => {
  * callback runs once it is painted.
  */
 const PROBE = `(() => {
-  const dialog = ${JSON.stringify(DIALOG)};
+  const shown = ${JSON.stringify(SHOWN)};
   window.__tape = { opens: [] };
   const channel = new MessageChannel();
   let start = 0;
   channel.port1.onmessage = () => window.__tape.opens.push(performance.now() - start);
   const whenShown = () =>
-    document.querySelector(dialog)?.open
+    document.querySelector(shown)
       ? channel.port2.postMessage(0)
       : requestAnimationFrame(whenShown);
   addEventListener("keydown", (event) => {
@@ -69,13 +71,10 @@ export async function measureTape(
     await page.evaluate(PROBE);
     // A build that keeps its panel leaves it closed in the page.
     const closed = () =>
-      page.waitForFunction(
-        (dialog) => !document.querySelector<HTMLDialogElement>(dialog)?.open,
-        DIALOG,
-      );
+      page.waitForFunction((shown) => !document.querySelector(shown), SHOWN);
     const toggle = async () => {
       await page.keyboard.press(TAPE_KEY);
-      await page.waitForSelector(`${DIALOG}[open]`);
+      await page.waitForSelector(SHOWN);
       await sleep(100);
       await page.keyboard.press("Escape");
       await closed();
@@ -87,8 +86,8 @@ export async function measureTape(
     let shown = 0;
     for (let i = 0; i < OPENS; i++) {
       await page.keyboard.press(TAPE_KEY);
-      await page.waitForSelector(`${DIALOG}[open]`);
-      shown = await page.locator(`${DIALOG} .tape-line`).count();
+      await page.waitForSelector(SHOWN);
+      shown = await page.locator(`${SHOWN} .tape-line`).count();
       await sleep(150);
       await page.keyboard.press("Escape");
       await closed();

@@ -259,8 +259,8 @@ export function calculatorOn(driver: Driver): Calculator {
     tape: () =>
       evaluate(
         ([dialog, line, empty, list]) => {
-          const tape = document.querySelector<HTMLDialogElement>(dialog);
-          if (!tape?.open) return null;
+          const tape = document.querySelector(dialog);
+          if (!tape) return null;
           const lines = [...document.querySelectorAll(line)];
           const scroller = document.querySelector(list)!;
           const focused = document.activeElement;
@@ -278,7 +278,12 @@ export function calculatorOn(driver: Driver): Calculator {
               scroller.scrollHeight - 1,
           };
         },
-        [parts.tape, parts.tapeLine, parts.tapeEmpty, parts.tapeList] as const,
+        [
+          parts.openDialog,
+          parts.tapeLine,
+          parts.tapeEmpty,
+          parts.tapeList,
+        ] as const,
       ),
     tapeLine: (n) =>
       part(

@@ -1,4 +1,5 @@
 // The page's parts, by the selectors that find them.
+import { OPEN } from "../src/kit/modal.tsx";
 import { HELD_ATTR, KEY_ATTR, RUNNING_ATTR } from "../src/start_names.ts";
 
 /** The page's parts as plain selectors, which a script in the page can take. */
@@ -17,13 +18,13 @@ export const selectors = {
   menu: "[role=menu]",
   note: ".display-note",
   historyControl: ".history-control",
-  tape: "dialog.tape",
-  tapeList: "dialog.tape .tape-list",
-  tapeLine: "dialog.tape .tape-line",
-  tapeClear: "dialog.tape .tape-clear",
-  tapeEmpty: "dialog.tape .tape-empty",
-  tapeStatus: "dialog.tape [role=status]",
-  openDialog: "dialog[open]",
+  tape: "[role=dialog].tape",
+  tapeList: "[role=dialog].tape .tape-list",
+  tapeLine: "[role=dialog].tape .tape-line",
+  tapeClear: "[role=dialog].tape .tape-clear",
+  tapeEmpty: "[role=dialog].tape .tape-empty",
+  tapeStatus: "[role=dialog].tape [role=status]",
+  openDialog: `[role=dialog][${OPEN}]`,
 } as const;
 
 /** The page's parts as the tests find them, each selector named once. */

@@ -55,7 +55,7 @@ test.describe("the tape", () => {
     await app.open();
   });
 
-  test("by its key: the calculations, newest at the bottom, scrolled there and focused with the ring, in a dialog named History", async ({
+  test("by its key: the calculations, newest at the bottom, scrolled there and focused, in a dialog named History", async ({
     app,
   }) => {
     await openByKey(app);
@@ -79,16 +79,28 @@ test.describe("the tape", () => {
       "7 x 7 = 49",
     ];
     // Each named by its text, as drawn.
-    expect(await app.tape()).toEqual({
+    expect(await app.tape()).toMatchObject({
       name: "History",
       lines,
       names: lines,
       empty: null,
       focused: "7 x 7 = 49",
-      ring: true,
       atEnd: true,
     });
   });
+
+  test(
+    "by its key after taps, the newest line is focused with the ring",
+    { tag: needs.windowFocus },
+    async ({ app }) => {
+      await app.tapKeys("7 x 7 =");
+      await openByKey(app);
+      expect(await app.tape()).toMatchObject({
+        focused: "7 x 7 = 49",
+        ring: true,
+      });
+    },
+  );
 
   // Each way in that a finger or the mouse has.
   const pointerWays: [how: string, open: (app: Calculator) => Promise<void>][] =

@@ -1,11 +1,17 @@
-// One calculation of the tape as a raised button: its text wraps before its
-// operators, never inside a number, and only a line too long for the panel
-// is shortened, at an operator, with the ellipsis at its start. Its name is
-// its text, as drawn.
+// The tape's calculations, each as a raised button: its text wraps before
+// its operators, never inside a number, and only a line too long for the
+// panel is shortened, at an operator, with the ellipsis at its start. Its
+// name is its text, as drawn.
 import { Component } from "preact";
 import { Pressable } from "./kit";
 import type { Calculation } from "./tape";
-import { ELLIPSIS } from "./tape_texts";
+import { ELLIPSIS, NO_CALCULATIONS } from "./tape_texts";
+
+export interface TapeLinesProps {
+  /** Oldest first; a new array on each change. */
+  lines: readonly Calculation[];
+  onUse: (line: Calculation) => void;
+}
 
 export interface TapeLineProps {
   line: Calculation;
@@ -52,6 +58,24 @@ export class TapeLine extends Component<TapeLineProps> {
       <Pressable class="tape-line" onPress={() => onUse(line)}>
         <span>{pieces}</span>
       </Pressable>
+    );
+  }
+}
+
+/**
+ * Every line of the tape, or the words of an empty one; built again only
+ * when the lines change, never for the panel's opening or closing.
+ */
+export class TapeLines extends Component<TapeLinesProps> {
+  override shouldComponentUpdate(next: TapeLinesProps): boolean {
+    return next.lines !== this.props.lines;
+  }
+
+  override render({ lines, onUse }: TapeLinesProps) {
+    return lines.length ? (
+      lines.map((line) => <TapeLine key={line} line={line} onUse={onUse} />)
+    ) : (
+      <p class="tape-empty">{NO_CALCULATIONS}</p>
     );
   }
 }

@@ -1,15 +1,16 @@
-// The tape's panel: a modal dialog over the keypad that lists this run's
+// The tape's panel: a dialog over the keypad that lists this run's
 // calculations, newest at the bottom. A tap on one uses its result; a
-// long-press, right click or the menu key copies its line. Built at its
-// first opening and kept, each new calculation added as it comes.
+// long-press, right click or the menu key copies its line. Built and laid
+// out at its first opening and kept so, hidden while closed, each new
+// calculation added as it comes: an opening only shows it.
 import { Component, createRef } from "preact";
 import panelCss from "./tape_panel.css?inline";
 import { MONTSERRAT, Pressable, sameProps } from "./kit";
-import { Modal } from "./kit/modal";
+import { focusQuietly, Modal } from "./kit/modal";
 import { lineCopy } from "./line_copy";
 import { COPIED, COPY_REFUSED } from "./menu_items";
 import { HISTORY, type Calculation } from "./tape";
-import { lineText, TapeLine } from "./tape_line";
+import { lineText, TapeLines } from "./tape_line";
 import { CLEAR, NO_CALCULATIONS } from "./tape_texts";
 
 export interface TapePanelProps {
@@ -51,14 +52,14 @@ function placeOverKeypad(panel: HTMLElement): void {
 export class TapePanel extends Component<TapePanelProps> {
   #root = createRef<HTMLElement>();
   #list = createRef<HTMLDivElement>();
-  // The screen's own status region is inert while the dialog is open.
   #status = createRef<HTMLDivElement>();
   /** Opened once: from then on its lines are kept built. */
   #built = false;
   #resize: ResizeObserver | undefined;
 
   #say(text: string): void {
-    if (this.#status.current) this.#status.current.textContent = text;
+    const status = this.#status.current;
+    if (status && status.textContent !== text) status.textContent = text;
   }
 
   #lineAt = (target: EventTarget | null): Calculation | undefined => {
@@ -85,6 +86,16 @@ export class TapePanel extends Component<TapePanelProps> {
     if (this.#copy.held()) return;
     this.props.onUse(line);
     this.#modal.current?.close();
+  };
+
+  /** Tab goes round the panel's buttons, never out to the screen behind. */
+  #onKeyDown = (event: KeyboardEvent): void => {
+    const buttons = [...(this.#root.current?.querySelectorAll("button") ?? [])];
+    if (event.key != "Tab" || !buttons.length) return;
+    event.preventDefault();
+    const at = buttons.indexOf(event.target as HTMLButtonElement);
+    const step = event.shiftKey ? buttons.length - 1 : 1;
+    focusQuietly(buttons[(at + step) % buttons.length]);
   };
 
   #clear = (): void => {
@@ -136,12 +147,13 @@ export class TapePanel extends Component<TapePanelProps> {
       <Modal
         handle={this.#modal}
         open={open}
-        dialog
         back
         rootRef={this.#root}
         class={`tape ${MONTSERRAT}`}
+        role="dialog"
         label={HISTORY}
         onClose={onClose}
+        onKeyDown={this.#onKeyDown}
         onShow={this.#onShow}
         focusIn={() => {
           this.#toEnd();
@@ -154,13 +166,7 @@ export class TapePanel extends Component<TapePanelProps> {
       >
         {this.#built && (
           <div ref={this.#list} class="tape-list" {...this.#copy.events}>
-            {lines.length ? (
-              lines.map((line) => (
-                <TapeLine key={line} line={line} onUse={this.#use} />
-              ))
-            ) : (
-              <p class="tape-empty">{NO_CALCULATIONS}</p>
-            )}
+            <TapeLines lines={lines} onUse={this.#use} />
           </div>
         )}
         <div class="tape-foot">

@@ -9,10 +9,12 @@ import {
 } from "preact";
 
 export interface ModalProps {
-  /** Shown while true; it may stay mounted, closed, in between. */
+  /**
+   * Shown while true; it may stay mounted, closed, in between, kept built
+   * and laid out: its root has `OPEN` only while shown, and its style sheet
+   * hides it otherwise.
+   */
   open: boolean;
-  /** A modal `<dialog>` in the top layer over an inert page, not a box in place. */
-  dialog?: boolean;
   /** A history entry while open, which the back gesture takes away, closing it. */
   back?: boolean;
   /** Escape, the back gesture or a tap outside: the owner closes it. */
@@ -38,6 +40,8 @@ export interface ModalProps {
 
 /** The history entry of an open layer. */
 const ENTRY = "modal";
+/** The attribute of a shown layer's root. */
+export const OPEN = "data-open";
 /** Window events that a tap outside begins with. */
 const AWAY = "pointerdown";
 
@@ -62,7 +66,7 @@ let leaving: Promise<unknown> = Promise.resolve();
 
 /** The shared modal layer; its content is its children. */
 export class Modal extends Component<ModalProps> {
-  #root = (this.props.rootRef ?? createRef()) as RefObject<HTMLDialogElement>;
+  #root = (this.props.rootRef ?? createRef()) as RefObject<HTMLDivElement>;
   /** Shown now: its listeners are on. */
   #shown = false;
   /** Its history entry is the current one. */
@@ -71,11 +75,7 @@ export class Modal extends Component<ModalProps> {
   /** A tap outside: kept from the screen, and the layer closed. */
   #away = (event: Event): void => {
     const root = this.#root.current;
-    const target = event.target as Node;
-    // A modal dialog's backdrop is the dialog itself.
-    const inside =
-      root?.contains(target) && !(this.props.dialog && target === root);
-    if (inside) return;
+    if (root?.contains(event.target as Node)) return;
     event.stopPropagation();
     event.preventDefault();
     this.#closeNow();
@@ -123,10 +123,6 @@ export class Modal extends Component<ModalProps> {
     this.#closeNow();
   };
 
-  // A close request where the browser gives it to the dialog: Escape, the
-  // phone's back gesture.
-  #onCancel = (event: Event): void => this.#escape(event);
-
   #show(): void {
     const root = this.#root.current;
     if (this.#shown || !root) return;
@@ -137,7 +133,8 @@ export class Modal extends Component<ModalProps> {
     addEventListener("paste", this.#trapPaste, true);
     addEventListener("popstate", this.#onPopState);
     this.props.onShow?.(root);
-    if (this.props.dialog) root.showModal();
+    // Not a modal <dialog>: opening one styles its whole content again.
+    root.setAttribute(OPEN, "");
     focusQuietly(this.props.focusIn(root));
     // A layer opened again at once would push its entry before the last
     // one has gone, and the going would close it.
@@ -156,8 +153,7 @@ export class Modal extends Component<ModalProps> {
     removeEventListener("keydown", this.#trapKey, true);
     removeEventListener("paste", this.#trapPaste, true);
     removeEventListener("popstate", this.#onPopState);
-    const root = this.#root.current;
-    if (root?.open) root.close();
+    this.#root.current?.removeAttribute(OPEN);
     if (this.#entry) {
       // Its entry goes too, unless the back gesture took it.
       this.#entry = false;
@@ -185,20 +181,19 @@ export class Modal extends Component<ModalProps> {
     this.#hide();
   }
 
-  override render({ dialog, class: look, role, label, children }: ModalProps) {
-    // One element type for the checker: the two take the same attributes here.
-    const Root = (dialog ? "dialog" : "div") as "div";
+  override render({ class: look, role, label, children }: ModalProps) {
     return (
-      <Root
-        ref={this.#root as RefObject<HTMLElement> as RefObject<HTMLDivElement>}
+      <div
+        ref={this.#root}
         class={look}
         role={role as "menu"}
+        // The page behind is left alone, as the layer keeps its input.
+        aria-modal={role == "dialog" || undefined}
         aria-label={label}
         onKeyDown={this.#onKeyDown}
-        onCancel={this.#onCancel}
       >
         {children}
-      </Root>
+      </div>
     );
   }
 }
