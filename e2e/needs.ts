@@ -35,8 +35,6 @@ export const needs = {
   backForwardCache: "@bfcache",
   /** Playwright's own page, context or browser: routing, emulated networks, CDP, axe, Lighthouse. */
   playwright: "@playwright",
-  /** A window with the system's focus, where a focused control matches :focus and shows its ring. */
-  windowFocus: "@window-focus",
 } as const;
 
 export type Need = (typeof needs)[keyof typeof needs];
@@ -51,8 +49,6 @@ export const lacks: Record<Engine, Partial<Record<Need, string>>> = {
       "Chromium's command line here turns its back/forward cache off",
   },
   firefox: {
-    [needs.windowFocus]:
-      "Firefox's window under its driver never has the focus: nothing matches :focus",
     [needs.keyActivation]:
       "Firefox's key presses over BiDi activate no focused control: no click follows Enter or Space",
     [needs.contextMenuKey]: "WebDriver BiDi has no ContextMenu key",
@@ -64,8 +60,6 @@ export const lacks: Record<Engine, Partial<Record<Need, string>>> = {
       "Playwright's page, context and browser drive Chromium only here",
   },
   webkit: {
-    [needs.windowFocus]:
-      "WebKitGTK's window under its WebDriver has the focus only after real input: nothing matches :focus after its keys",
     [needs.fingers]:
       "WebKitGTK's WebDriver has no touch: its touch actions arrive as a mouse",
     [needs.twoFingers]: "WebKitGTK's WebDriver has one pointer",

@@ -91,7 +91,7 @@ test.describe("the tape", () => {
 
   test(
     "by its key after taps, the newest line is focused with the ring",
-    { tag: needs.windowFocus },
+    { tag: needs.focusRing },
     async ({ app }) => {
       await app.tapKeys("7 x 7 =");
       await openByKey(app);
