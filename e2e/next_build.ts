@@ -26,16 +26,24 @@ export async function nextBuild(baseURL: string): Promise<NextBuild> {
   const [entry, nextEntry] = [script, next].map((path) => path.slice(8));
   let nextScript = `${await read(script)}\ndocument.documentElement.dataset.script = "${NEXT_MARKS.script}";`;
   // The chunks the script loads later import it, and each other, by name:
-  // the build names them all anew with it, as it would.
+  // the build names them all anew with it, as it would, those that only
+  // another chunk loads too (a chunk left with its old name would load the
+  // old script, a second app).
   const worker = await servedWorker(baseURL);
-  const names = new Set(
-    [...nextScript.matchAll(/\.\/([\w-]+\.js)/g)]
-      .map(([, name]) => name!)
-      .filter((name) => worker.includes(`"url":"assets/${name}"`)),
-  );
+  const bodies = new Map<string, string>();
+  for (const found = [nextScript]; found.length > 0;) {
+    for (const [, name = ""] of found.pop()!.matchAll(/\.\/([\w-]+\.js)/g)) {
+      if (name === entry || bodies.has(name)) continue;
+      if (!worker.includes(`"url":"assets/${name}"`)) continue;
+      const body = await read(`/assets/${name}`);
+      bodies.set(name, body);
+      found.push(body);
+    }
+  }
+  const names = [...bodies.keys()];
   const renames = new Map([
     [entry, nextEntry],
-    ...[...names].map((name): [string, string] => [
+    ...names.map((name): [string, string] => [
       name,
       name.replace(/\.js$/, "-next.js"),
     ]),
@@ -47,11 +55,11 @@ export async function nextBuild(baseURL: string): Promise<NextBuild> {
     );
   nextScript = renamed(nextScript);
   const chunks: Array<[old: string, path: string, body: string]> = [];
-  for (const name of names)
+  for (const [name, body] of bodies)
     chunks.push([
       `/assets/${name}`,
       `/assets/${renames.get(name)}`,
-      renamed(await read(`/assets/${name}`)),
+      renamed(body),
     ]);
   const nextHtml = html
     .replace(script, next)
