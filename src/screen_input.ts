@@ -1,8 +1,5 @@
 import { lightTap } from "./kit";
 
-// Read on the first paste, in a chunk of its own.
-export { PASTE_MAX_LENGTH, pastedNumber } from "./paste_reader";
-
 /** Shortest horizontal travel of a swipe on the display, px. */
 const SWIPE_MIN_PX = 40;
 /** The control that got focus from the keyboard. */
