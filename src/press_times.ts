@@ -1,0 +1,7 @@
+// How a press on the screen is told to be a long-press: plain data, which
+// the browser tests read too.
+
+/** How long a still press takes to be a long-press, ms: as the phone's own. */
+export const LONG_PRESS_MS = 500;
+/** How far a press may stray and still be a long-press, px. */
+export const STILL_PX = 10;
