@@ -1,8 +1,6 @@
 import { lightTap } from "./kit";
-import { LONG_PRESS_MS, STILL_PX } from "./press_times";
+import { LONG_PRESS_MS, STILL_PX, SWIPE_MIN_PX } from "./press_times";
 
-/** Shortest horizontal travel of a swipe on the display, px. */
-const SWIPE_MIN_PX = 40;
 /** The control that got focus from the keyboard. */
 let keyboardFocus: EventTarget | null = null;
 
