@@ -6,7 +6,7 @@ import { afterCharset, pagePolicy } from "./plugins/page_policy.ts";
 import { chunkRetry } from "./plugins/chunk_retry.ts";
 import { compileHint } from "./plugins/compile_hint.ts";
 import { heldTaps } from "./plugins/held_taps.ts";
-import { JSX } from "./plugins/jsx.ts";
+import { JSX_OPTIONS } from "./plugins/jsx.ts";
 import { look } from "./plugins/look.ts";
 import { offlineCopy, WORKER_FILE } from "./plugins/offline_copy.ts";
 import { prerender } from "./plugins/prerender.ts";
@@ -45,7 +45,7 @@ function pageHead(): Plugin {
 export default defineConfig({
   // Relative URLs: one build serves at the root and under any path.
   base: "./",
-  oxc: { jsx: JSX },
+  oxc: JSX_OPTIONS,
   // The app registers the worker by the name the build gives it, and tells
   // the page the theme-color of each mode without computing it.
   define: {
@@ -61,6 +61,12 @@ export default defineConfig({
     // Constants shared across modules as literals in place, not variables.
     rolldownOptions: {
       optimization: { inlineConst: { mode: "all", pass: 3 } },
+      // The modal layer both overlays share is named for itself, as its size
+      // budget reads it, whatever else the two share beside it.
+      output: {
+        chunkFileNames: ({ moduleIds }) =>
+          `assets/${moduleIds.some((id) => id.endsWith("/kit/modal.tsx")) ? "modal" : "[name]"}-[hash].js`,
+      },
     },
   },
   plugins: [

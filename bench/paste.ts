@@ -79,7 +79,7 @@ async function bundle(): Promise<string> {
     build: {
       write: false,
       lib: {
-        entry: join(ROOT, "src/screen_input.ts"),
+        entry: join(ROOT, "src/paste_reader.ts"),
         formats: ["iife"],
         name: "pasteReader",
       },

@@ -15,7 +15,7 @@ import {
 import { cssColor } from "../src/kit/color.ts";
 import { HOLD_MS } from "../src/kit/press.ts";
 import { captions } from "../src/keypad.ts";
-import { darkRed, darkTheme, grey, lightTheme, orange } from "../src/themes.ts";
+import { darkLook, darkRed, grey, lightLook, orange } from "../src/themes.ts";
 import { findFirefox, findWebKit, NARROWEST } from "../tools/engines.ts";
 import {
   PLAYWRIGHT_ONLY,
@@ -53,7 +53,7 @@ export { captions, expect, parts, until };
 
 /** Theme colours as the browser computes them. */
 export const colours = {
-  base: { dark: cssColor(darkTheme.base), light: cssColor(lightTheme.base) },
+  base: { dark: cssColor(darkLook.base), light: cssColor(lightLook.base) },
   grey: cssColor(grey),
   orange: cssColor(orange),
   darkRed: cssColor(darkRed),

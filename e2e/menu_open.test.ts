@@ -1,4 +1,4 @@
-import { LONG_PRESS_MS, STILL_PX } from "../src/long_press.ts";
+import { LONG_PRESS_MS, STILL_PX } from "../src/press_times.ts";
 import type { Point } from "./driver.ts";
 import {
   centre,

@@ -1,5 +1,5 @@
 import AxeBuilder from "@axe-core/playwright";
-import { LONG_PRESS_MS } from "../src/long_press.ts";
+import { LONG_PRESS_MS } from "../src/press_times.ts";
 import {
   colours,
   expect,

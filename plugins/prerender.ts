@@ -2,7 +2,7 @@
 // page paints before its script has loaded. The markup carries no style
 // attribute (the policy allows none): its look is the app's style sheets.
 import { runnerImport, type Plugin } from "vite";
-import { JSX } from "./jsx.ts";
+import { JSX_OPTIONS } from "./jsx.ts";
 
 const CSS_STUB = "\0css-stub";
 
@@ -13,7 +13,7 @@ async function renderStartScreen(root: string): Promise<string> {
     {
       root,
       logLevel: "error",
-      oxc: { jsx: JSX },
+      oxc: JSX_OPTIONS,
       plugins: [
         {
           name: "css-stub",

@@ -12,7 +12,7 @@ async function openMenu() {
   const { container } = render(
     <ThemeScope mode="dark" theme={darkTheme}>
       <DisplayMenu
-        gesture={{ onPointerDown() {}, onPointerUp() {} }}
+        onSwipe={() => {}}
         noteRef={createRef()}
         copyText={() => "7"}
         paste={() => {}}

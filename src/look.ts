@@ -11,7 +11,7 @@ import type { ThemeMode } from "./kit/theme.ts";
 import { cssColor, type Color } from "./kit/color.ts";
 import { kitPx } from "./kit/unit.ts";
 import { DISPLAY_FONT_SIZE } from "./display_fit.ts";
-import { darkRed, darkTheme, grey, lightTheme, orange } from "./themes.ts";
+import { darkLook, darkRed, grey, lightLook, orange } from "./themes.ts";
 
 /** A key's height, and the width of a key whose look gives none. */
 export const KEY_SIZE = 70;
@@ -76,7 +76,7 @@ export const SWITCH_COLORS = "look-switch";
 
 /** The page's theme-color in each mode: the theme's base colour. */
 export function themeColors(): Record<ThemeMode, string> {
-  return { light: cssColor(lightTheme.base), dark: cssColor(darkTheme.base) };
+  return { light: cssColor(lightLook.base), dark: cssColor(darkLook.base) };
 }
 
 // Class names carry the value, a whole number of px or a colour's hex
@@ -140,8 +140,8 @@ function valueRules(): string[] {
  */
 export function lookCss(): string {
   return [
-    themeRule("dark", darkTheme, surfaces),
-    themeRule("light", lightTheme, surfaces),
+    themeRule("dark", darkLook, surfaces),
+    themeRule("light", lightLook, surfaces),
     switchRule(`.${SWITCH_COLORS}`, darkRed, grey),
     geometryRule(),
     ...valueRules(),

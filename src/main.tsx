@@ -20,7 +20,7 @@ import {
 import { HistoryControl } from "./history_control";
 import { MyTheme } from "./myTheme";
 import { NeuButton } from "./neu_button";
-import { focusedByKeyboard, noteFocus, swipeHandlers } from "./screen_input";
+import { focusedByKeyboard, noteFocus } from "./screen_input";
 import { CalcStore, type Input, type StoreEvent } from "./store";
 import { TAPE_KEY, type Calculation } from "./tape";
 import { darkTheme, lightTheme } from "./themes";
@@ -82,11 +82,6 @@ class _MyHomePageState extends Component {
   /** Each key's mounted surface, for a keyboard tap with the look and haptic of a finger's. */
   readonly #surfaces = new Map(
     keyTable.map((key) => [key, createRef<Pressable>()]),
-  );
-
-  readonly #swipe = swipeHandlers(
-    () => this.#input({ kind: "delete" }),
-    () => this.#openTape(),
   );
 
   #paste = (text: string): void => this.#input({ kind: "paste", text });
@@ -203,7 +198,7 @@ class _MyHomePageState extends Component {
       <main class="screen">
         <section class="display-area">
           <DisplayMenu
-            gesture={this.#swipe}
+            onSwipe={() => this.#input({ kind: "delete" })}
             noteRef={this.#announcer.noteRef}
             copyText={() => this.#shown.trim()}
             paste={this.#paste}

@@ -25,7 +25,7 @@ export interface MenuPanelProps {
 }
 
 /** The menu's style sheet, a file of its own: settled once it applies. */
-export const styled = new Promise<unknown>((settle) => {
+const styled = new Promise<unknown>((settle) => {
   const link = document.createElement("link");
   link.rel = "stylesheet";
   link.href = sheet;
@@ -119,3 +119,6 @@ export class MenuPanel extends Component<MenuPanelProps> {
     );
   }
 }
+
+/** The menu, once its style sheet applies. */
+export const menu = styled.then(() => MenuPanel);

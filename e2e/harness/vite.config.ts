@@ -2,7 +2,7 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 import { glyphFont } from "../../plugins/font_subset.ts";
-import { JSX } from "../../plugins/jsx.ts";
+import { JSX_OPTIONS } from "../../plugins/jsx.ts";
 import { look } from "../../plugins/look.ts";
 
 const here = fileURLToPath(new URL(".", import.meta.url));
@@ -10,7 +10,7 @@ const port = process.env.HARNESS_PORT ?? "dev";
 
 export default defineConfig({
   root: here,
-  oxc: { jsx: JSX },
+  oxc: JSX_OPTIONS,
   // The kit's text style imports the app's font face; the keys, the look's classes.
   plugins: [glyphFont(), look()],
   build: {

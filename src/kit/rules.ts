@@ -3,7 +3,7 @@
 // selector's attribute alone, with no custom property set from script.
 import { cssColor, type Color } from "./color.ts";
 import { surfaceShadow, type Surfaces } from "./surface.ts";
-import type { SurfaceTheme, ThemeMode } from "./theme.ts";
+import type { ThemeLook, ThemeMode } from "./theme.ts";
 
 const rule = (selector: string, vars: readonly string[]) =>
   `${selector}{${vars.join(";")}}`;
@@ -15,7 +15,7 @@ const rule = (selector: string, vars: readonly string[]) =>
  */
 export function themeRule(
   mode: ThemeMode,
-  theme: SurfaceTheme,
+  theme: ThemeLook,
   surfaces: Surfaces = {},
 ): string {
   return rule(`[data-mode="${mode}"]`, [

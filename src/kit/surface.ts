@@ -1,6 +1,6 @@
 import type { Color } from "./color.ts";
 import { raisedShadow, type Light } from "./shadow.ts";
-import type { SurfaceTheme } from "./theme.ts";
+import type { ThemeLook } from "./theme.ts";
 
 /**
  * How the shadows of a kind of surface differ from the theme's; what is left
@@ -20,10 +20,7 @@ export interface SurfaceStyle {
 export type Surfaces = Readonly<Record<string, SurfaceStyle>>;
 
 /** The raised shadow at rest of a surface of `style` in `theme`. */
-export function surfaceShadow(
-  style: SurfaceStyle,
-  theme: SurfaceTheme,
-): string {
+export function surfaceShadow(style: SurfaceStyle, theme: ThemeLook): string {
   return raisedShadow({
     depth: theme.depthOff ? 0 : theme.depth,
     intensity: style.intensity ?? theme.intensity,
