@@ -13,6 +13,10 @@ import { deploy, type Answer, type Host, type HostOptions } from "./host";
 // two commands is longer than the gap under test; they reach the same
 // listeners as the keyboard's and a paste's.
 
+// A paste by the driver goes through the clipboard, which a headless
+// Chromium keeps from the page without these.
+test.use({ permissions: ["clipboard-read", "clipboard-write"] });
+
 /** The chunk of the parts loaded on first use, as the build names it. */
 const LATER_CHUNK = /^\/assets\/later-[^/]+\.js$/;
 
