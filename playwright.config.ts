@@ -51,7 +51,9 @@ export default defineConfig<object, { engine: Engine }>({
   testDir: "e2e",
   outputDir: `test-results/${port}`,
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // More at once starve WebKit's WebDriver under Xvfb: its sessions then
+  // hang or crash (seen with 7 or more, never with 4).
+  workers: 4,
   // A case that passes only at its second run is named as flaky at the end
   // of the run, not hidden: a real input through X or a page's clock under
   // a full machine's load can miss its moment once.
