@@ -8,6 +8,7 @@ import { dispatchKey, type KeySpec } from "./keypad";
 import { PART_WAIT_MS } from "./start_times";
 import { HISTORY_FAILED, PASTE_FAILED } from "./store_texts";
 import { Tape } from "./tape";
+import type { TapePanelProps } from "./tape_panel";
 
 /** One input, from the screen or the tape's panel. */
 export type Input =
@@ -21,16 +22,6 @@ export type Input =
   | { kind: "use"; line: Calculation }
   /** Asks for the tape: its key, the menu's item and the other ways in. */
   | { kind: "history" };
-
-/** What the tape's panel is given. */
-export interface TapePanelProps {
-  lines: readonly Calculation[];
-  open: boolean;
-  onUse: (line: Calculation) => void;
-  onClear: () => void;
-  onClose: () => void;
-  notice: (text: string) => void;
-}
 
 /** The parts loaded on first use, as src/later.ts exports them. */
 export interface LaterParts {
