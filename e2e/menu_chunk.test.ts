@@ -53,6 +53,10 @@ test.describe("the menu's chunk", { tag: needs.playwright }, () => {
       await page.keyboard.press("Shift+F10");
       await expect.poll(() => failures).toBeGreaterThan(1);
       await expect(page.getByRole("menu")).toHaveCount(0);
+      // That try has ended: the next one is a try of its own.
+      await expect(page.locator(parts.note)).toHaveText(
+        "Could not open the menu; try again",
+      );
       await page.unroute(CHUNK);
       await page.keyboard.press("Shift+F10");
       await expect(page.getByRole("menuitem", { name: "Copy" })).toBeFocused();
