@@ -186,12 +186,13 @@ export async function webkitDriver(
     });
     const { x, y } = await session.manage().window().getRect();
     await xdotool("mousemove", String(x + probe.x), String(y + probe.y + 100));
-    let at: number[] | undefined;
+    let at: number[] | null | undefined;
+    // WebDriver answers a script's undefined as null.
     await waitUntil(
       async () =>
         (at = await evaluate(
           () => (window as { testPointer?: number[] }).testPointer,
-        )) !== undefined,
+        )) != null,
       { what: "a real pointer move in the page" },
     );
     return { x: at![0]!, y: at![1]! };
